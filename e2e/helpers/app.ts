@@ -1,0 +1,104 @@
+import { Page, expect, test as base } from '@playwright/test';
+import { LabControls } from './lab';
+
+type Platform = 'android' | 'ios' | 'windows' | 'browser';
+
+/**
+ * Every journey starts from a fresh phone (a new browser context: empty cache
+ * directory and stores) and a reset laboratory server. The icon badge's calls are
+ * recorded in `window.__badgeCalls`, since a browser page has no icon to look at.
+ */
+export const test = base.extend<{ lab: LabControls }>({
+  lab: async ({}, use) => {
+    const lab = await LabControls.connect();
+    await lab.reset();
+    await use(lab);
+    await lab.dispose();
+  },
+  page: async ({ page }, use) => {
+    await page.addInitScript(() => {
+      const calls: (number | 'clear')[] = [];
+      Object.assign(window, { __badgeCalls: calls });
+      Object.assign(navigator, {
+        setAppBadge: async (count: number) => void calls.push(count),
+        clearAppBadge: async () => void calls.push('clear'),
+      });
+    });
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Opens the app as the given platform and waits for the start screen's main content. */
+export async function openApp(page: Page, platform: Platform = 'android'): Promise<void> {
+  await page.goto(`/?platform=${platform}`);
+  await expect(page.getByRole('img', { name: 'KARVEN' })).toBeVisible();
+}
+
+/** The names in the emulated phone's cache directory, in listing order. */
+export function cacheFiles(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const keys = db.transaction('FileStorage').objectStore('FileStorage').index('by_folder').getAllKeys(IDBKeyRange.only('/CACHE'));
+          keys.onsuccess = () => {
+            db.close();
+            resolve((keys.result as string[]).map((path) => path.slice('/CACHE/'.length)));
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+/** Waits until the seeding has put the four packaged master-data files into the cache directory. */
+export async function waitForSeeding(page: Page): Promise<void> {
+  await expect
+    .poll(() => cacheFiles(page), { timeout: 15_000 })
+    .toEqual(expect.arrayContaining(['units.json-123', 'customers.json-123', 'sif_values.json-123', 'sif_layouts.json-1235']));
+}
+
+/** What the icon badge was told so far. */
+export function badgeCalls(page: Page): Promise<(number | 'clear')[]> {
+  return page.evaluate(() => (window as unknown as { __badgeCalls: (number | 'clear')[] }).__badgeCalls);
+}
+
+/** The standard alert now shown. */
+export function alertBox(page: Page) {
+  return page.locator('ion-alert');
+}
+
+/** Closes the shown alert with its button. */
+export async function closeAlert(page: Page, button = 'OK'): Promise<void> {
+  await page.locator('ion-alert').getByRole('button', { name: button, exact: true }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/**
+ * Puts documents into the phone's local store of that name, as the app would have
+ * saved them. Non-production builds expose their stores as `window.__kestrovaStores`.
+ */
+export async function putLocalDocs(page: Page, store: string, docs: Record<string, unknown>[]): Promise<void> {
+  await page.evaluate(
+    async ({ store, docs }) => {
+      const stores = (window as unknown as { __kestrovaStores?: Record<string, { bulkDocs(d: unknown[]): Promise<unknown> }> })
+        .__kestrovaStores;
+      const pouch = stores?.[store];
+      if (!pouch) {
+        throw new Error('The app exposes no store ' + store);
+      }
+      await pouch.bulkDocs(docs);
+    },
+    { store, docs },
+  );
+}

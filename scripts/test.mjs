@@ -1,0 +1,23 @@
+// `npm test`: the unit tests, the node-side tests against the laboratory servers, and
+// the end-to-end journeys in Debian's Chromium against a fresh build of the app.
+import { ensureChromium } from './chromium.mjs';
+import { bin, run } from './run.mjs';
+
+const e2eOnly = process.argv.includes('--e2e-only');
+
+async function main() {
+  const chromium = ensureChromium();
+  const env = { ...process.env, CHROMIUM_PATH: chromium, CHROME_BIN: chromium };
+  await run('node', ['scripts/list-package.mjs']);
+  if (!e2eOnly) {
+    await run(bin('ng'), ['test', '--watch=false'], { env });
+    await run(bin('vitest'), ['run', '--config', 'vitest.integration.config.mjs'], { env });
+  }
+  await run(bin('ng'), ['build', '--configuration', 'e2e'], { env });
+  await run(bin('playwright'), ['test'], { env });
+}
+
+main().catch((error) => {
+  console.error(error.message);
+  process.exit(1);
+});

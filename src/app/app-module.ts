@@ -1,0 +1,26 @@
+import { provideHttpClient } from '@angular/common/http';
+import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { providePlatform } from '../platform/platform-providers';
+import { PackagedCatalogueLoader } from './catalogue';
+import { Kestrova } from './kestrova';
+
+/**
+ * The application module. Its root is the shell `Kestrova`; the screens are standalone
+ * and reach the shared services through `inject()`.
+ */
+@NgModule({
+  imports: [BrowserModule, Kestrova],
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    // Ionic's scroll assist and input-focus assists stay off: the screens scroll themselves.
+    provideIonicAngular({ scrollAssist: false, scrollPadding: false, inputShims: false, inputBlurring: false }),
+    provideHttpClient(),
+    provideTranslateService({ loader: provideTranslateLoader(PackagedCatalogueLoader) }),
+    ...providePlatform(),
+  ],
+  bootstrap: [Kestrova],
+})
+export class AppModule {}

@@ -1,0 +1,156 @@
+import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { IonApp, IonNav } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { AppModel } from '../model/app-model';
+import { Net } from '../net/net';
+import { HomePage } from '../pages/home/home-page';
+import { APP_EVENTS } from '../platform/app-events';
+import { DEVICE_INFO } from '../platform/device-info';
+import { Handle } from '../platform/handle';
+import { PLATFORM_KIND, platformNameOf } from '../platform/platform-kind';
+import { STATUS_BAR } from '../platform/status-bar';
+import { toFailureReport } from '../providers/failure-report';
+import { ERROR, Logger } from '../providers/logger';
+import { BackButtonLabel } from './shell/back-button-label';
+import { DeviceIdentity } from './shell/device-identity';
+import { Navigation } from './shell/navigation';
+import { Seeding } from './seeding';
+
+/** The four version values, in the order the version check takes them. */
+export type VersionValues = [number: string, code: string | number, packageName: string, appName: string];
+
+/**
+ * The application shell. It shows nothing of its own but the navigation stack, rooted
+ * at the start screen, which waits for none of the start-up steps. Once the platform
+ * is ready it runs the ready sequence once; each return to the foreground re-arms the
+ * connectivity watch and pushes the event log.
+ */
+@Component({
+  selector: 'kestrova-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav #nav [root]="root"></ion-nav></ion-app>`,
+})
+export class Kestrova implements AfterViewInit, OnDestroy {
+  private readonly net = inject(Net);
+  private readonly logger = inject(Logger);
+  private readonly appEvents = inject(APP_EVENTS);
+  private readonly device = inject(DEVICE_INFO);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly kind = inject(PLATFORM_KIND);
+  private readonly translate = inject(TranslateService);
+  private readonly backButton = inject(BackButtonLabel);
+  private readonly navigation = inject(Navigation);
+  private readonly identity = inject(DeviceIdentity);
+  private readonly seeding = inject(Seeding);
+  private readonly appModel = AppModel.Instance;
+
+  @ViewChild('nav') private nav?: IonNav;
+
+  readonly root = HomePage;
+  platformName?: 'ios' | 'android' | 'wp';
+  versionNumber?: string;
+  versionCode?: string | number;
+  versionPackageName?: string;
+  versionAppName?: string;
+  /** Settles once the ready sequence has run; for tests. */
+  readonly started: Promise<void>;
+  private resumeHandle?: Handle;
+
+  constructor() {
+    this.identity.request();
+    this.resumeHandle = this.appEvents.onResume(() => this.resume());
+    this.started = this.appEvents.ready().then(() => this.ready());
+  }
+
+  ngAfterViewInit(): void {
+    if (this.nav) {
+      this.navigation.attach(this.nav);
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.resumeHandle?.remove();
+    this.net.unwatch();
+  }
+
+  private ready(): void {
+    this.net.watchNetwokConnection();
+    this.setPlatformName();
+    if (this.kind === 'ios' || this.kind === 'android') {
+      this.copyFromAssetsToDataDirectory();
+    }
+    if (this.kind !== 'browser') {
+      this.gatherVersionValues();
+    }
+    this.statusBar.setDefaultStyle().catch((error) => console.warn('Status bar style not set', error));
+    this.translateConfig();
+    this.updateBackButton();
+  }
+
+  private resume(): void {
+    this.net.watchNetwokConnection();
+    this.logger
+      .doReplicatToRemote()
+      .catch((error) =>
+        this.logger.write(null, null, toFailureReport(error), ERROR).catch((e) => console.error('Log entry lost', e)),
+      );
+  }
+
+  setPlatformName(): void {
+    this.platformName = platformNameOf(this.kind);
+  }
+
+  /** Requests the four version values at once and runs the version check when all have come. */
+  private gatherVersionValues(): void {
+    const number = this.device.getVersionNumber().then((value) => {
+      this.versionNumber = this.appModel.appVersionNumber = value;
+      return value;
+    });
+    const code = this.device.getVersionCode().then((value) => {
+      this.versionCode = this.appModel.appVersionCode = value;
+      return value;
+    });
+    const packageName = this.device.getPackageName().then((value) => {
+      this.versionPackageName = this.appModel.appVersionPackageName = value;
+      return value;
+    });
+    const appName = this.device.getAppName().then((value) => {
+      this.versionAppName = this.appModel.appVersionName = value;
+      return value;
+    });
+    Promise.all([number, code, packageName, appName]).then(
+      (values) => this.versionCheck(values),
+      (error) => console.warn('A version value is unavailable; no version check in this run', error),
+    );
+  }
+
+  /** Asks the laboratory which release is current in the store. */
+  versionCheck(values: VersionValues): void {
+    // The store-version query and the upgrade screen hook in here.
+    console.info('Installed version', values[0]);
+  }
+
+  copyFromAssetsToDataDirectory(): void {
+    this.seeding.copyFromAssetsToDataDirectory();
+  }
+
+  translateConfig(): void {
+    this.translate.setFallbackLang('en');
+    this.translate.use('en').subscribe({
+      complete: () => this.updateLanguage(),
+      error: (error) => console.error('Language not set', error),
+    });
+  }
+
+  /** Applies the laboratory's dictionary on top of the packaged texts. */
+  updateLanguage(): void {
+    // The dictionary overlay hooks in here.
+  }
+
+  /** On iOS the title bars' back button reads text 4117. */
+  updateBackButton(): void {
+    if (this.kind === 'ios') {
+      this.backButton.set(this.translate.instant('4117'));
+    }
+  }
+}

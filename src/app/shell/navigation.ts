@@ -1,0 +1,61 @@
+import { Injectable, Type } from '@angular/core';
+import { IonNav, ModalController } from '@ionic/angular';
+import { inject } from '@angular/core';
+
+/** A screen loaded on first use, by its route name. */
+const ROUTES: Record<string, () => Promise<Type<unknown>>> = {
+  Position: () => import('../../pages/position/position').then((m) => m.Position),
+};
+
+/**
+ * The one navigation stack, rooted at the start screen. Payloads are handed over by
+ * reference: the record a screen passes on is the same record the next one writes into.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly modals = inject(ModalController);
+  private nav?: IonNav;
+
+  /** Called by the root component once its stack exists. */
+  attach(nav: IonNav): void {
+    this.nav = nav;
+  }
+
+  private stack(): IonNav {
+    if (!this.nav) {
+      throw new Error('The navigation stack is not ready');
+    }
+    return this.nav;
+  }
+
+  /** Opens `page` on top of the stack; `payload`'s members are set on the new screen. */
+  async push(page: Type<unknown>, payload: Record<string, unknown> = {}): Promise<void> {
+    await this.stack().push(page, payload);
+  }
+
+  /** Opens the screen registered under `name`, loading it on first use. */
+  async pushRoute(name: string, payload: Record<string, unknown> = {}): Promise<void> {
+    const load = ROUTES[name];
+    if (!load) {
+      throw new Error(`No screen is registered as ${name}`);
+    }
+    await this.push(await load(), payload);
+  }
+
+  /** Closes the screen on top. */
+  async pop(): Promise<void> {
+    await this.stack().pop();
+  }
+
+  /** Closes every screen above the start screen. */
+  async popToRoot(): Promise<void> {
+    await this.stack().popToRoot();
+  }
+
+  /** Opens `page` as a modal screen over the stack; resolves once it is shown. */
+  async modal(page: Type<unknown>, props: Record<string, unknown> = {}): Promise<HTMLIonModalElement> {
+    const modal = await this.modals.create({ component: page, componentProps: props });
+    await modal.present();
+    return modal;
+  }
+}

@@ -1,0 +1,107 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+
+/** A standard alert: a message with a title and one button. */
+export interface AlertOptions {
+  message: string;
+  title?: string;
+  button?: string;
+}
+
+export interface ToastOptions {
+  message: string;
+  /** How long the toast stays, in ms. */
+  duration: number;
+  /** "toast-warn" (red) or "toast-info" (green); none for the plain toast. */
+  cssClass?: 'toast-warn' | 'toast-info';
+}
+
+export interface PromptInput {
+  name: string;
+  placeholder?: string;
+  type?: 'text' | 'tel' | 'number';
+}
+
+/** What a prompt answers: the button pressed and the inputs' values by name. */
+export interface PromptResult {
+  button: string;
+  values: Record<string, string>;
+}
+
+/** A shown loading indicator; `dismiss` may be called more than once. */
+export interface Loading {
+  dismiss(): Promise<void>;
+}
+
+/**
+ * The standard alert, toast, loading indicator and prompt over Ionic's controllers.
+ *
+ * Every text goes to the screen as text, never as markup (Ionic leaves inner-HTML
+ * templates off), and the "kestrova-text" class keeps its line breaks visible.
+ */
+@Injectable({ providedIn: 'root' })
+export class Ui {
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+
+  /** Shows the alert; resolves when the technician has closed it. */
+  async alert(options: AlertOptions): Promise<void> {
+    const alert = await this.alerts.create({
+      header: options.title,
+      message: options.message,
+      buttons: [options.button ?? 'OK'],
+      cssClass: 'kestrova-text',
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  async toast(options: ToastOptions): Promise<void> {
+    const toast = await this.toasts.create({
+      message: options.message,
+      duration: options.duration,
+      cssClass: ['kestrova-text', ...(options.cssClass ? [options.cssClass] : [])],
+      position: 'bottom',
+    });
+    await toast.present();
+  }
+
+  /** Shows the loading indicator at once; it covers the screen until dismissed. */
+  loading(options: { message?: string; spinner?: 'dots' } = {}): Loading {
+    let dismissed = false;
+    const shown = this.loadings
+      .create({ message: options.message, spinner: options.spinner, cssClass: 'kestrova-text' })
+      .then(async (loading) => {
+        if (!dismissed) {
+          await loading.present();
+        }
+        return loading;
+      });
+    return {
+      dismiss: async () => {
+        dismissed = true;
+        await (await shown).dismiss().catch(() => undefined);
+      },
+    };
+  }
+
+  /** A modal dialog with inputs; resolves with the button pressed and the inputs' values. */
+  async prompt(options: { title: string; inputs: PromptInput[]; buttons: string[] }): Promise<PromptResult> {
+    let pressed = '';
+    const alert = await this.alerts.create({
+      header: options.title,
+      cssClass: 'kestrova-text',
+      inputs: options.inputs.map((input) => ({
+        name: input.name,
+        placeholder: input.placeholder,
+        type: input.type ?? 'text',
+        value: '',
+      })),
+      buttons: options.buttons.map((text) => ({ text, handler: () => void (pressed = text) })),
+    });
+    await alert.present();
+    const { data } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
+    return { button: pressed, values: data?.values ?? {} };
+  }
+}

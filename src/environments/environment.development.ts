@@ -1,0 +1,10 @@
+import { EnvironmentConfig } from './environment-config';
+import { environment as production } from './environment';
+
+// `npm start`: the local laboratory servers of lab-server/.
+export const environment: EnvironmentConfig = {
+  ...production,
+  production: false,
+  apiBaseUrl: 'http://localhost:8300',
+  replicationBaseUrl: 'http://localhost:5984',
+};

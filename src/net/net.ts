@@ -1,0 +1,84 @@
+import { Injectable, inject } from '@angular/core';
+import { AppModel } from '../model/app-model';
+import { Handle } from '../platform/handle';
+import { NETWORK } from '../platform/network';
+import { Ui } from '../app/shell/ui';
+
+/** How long after a connect event the connection type is looked at again, in ms. */
+export const WIFI_RECHECK_MS = 3000;
+
+/**
+ * Follows the phone's connection: keeps `appModus` at "online" or "offline" and tells
+ * the technician of each change with a toast. Only connect and disconnect events (and
+ * the wifi re-check after a connect) change the mode; a start without a connection
+ * leaves it "online".
+ */
+@Injectable({ providedIn: 'root' })
+export class Net {
+  private readonly network = inject(NETWORK);
+  private readonly ui = inject(Ui);
+  private readonly appModel = AppModel.Instance;
+
+  /** The connection type as the platform last reported it; unset until the watch is armed. */
+  networkType?: string;
+  connected?: Handle;
+  disconnected?: Handle;
+
+  constructor() {
+    this.appModel.appModus = 'online';
+  }
+
+  /** Arms the watch, replacing the one armed before, so that one pair of handlers is active. */
+  watchNetwokConnection(): void {
+    this.connected?.remove();
+    this.disconnected?.remove();
+    void this.readType();
+
+    this.disconnected = this.network.onDisconnect(() => {
+      this.displayNetworkUpdateWithoutNetworkType('offline');
+      this.appModel.appModus = 'offline';
+      void this.readType();
+    });
+
+    this.connected = this.network.onConnect(() => {
+      this.displayNetworkUpdateWithoutNetworkType('online');
+      this.appModel.appModus = 'online';
+      void this.readType();
+      setTimeout(() => {
+        void this.network.getConnectionType().then(
+          (type) => {
+            if (type === 'wifi') {
+              this.appModel.appModus = 'online';
+            }
+          },
+          (error) => console.error('Connection type could not be read', error),
+        );
+      }, WIFI_RECHECK_MS);
+    });
+  }
+
+  /** Drops the watch's handlers. */
+  unwatch(): void {
+    this.connected?.remove();
+    this.disconnected?.remove();
+    this.connected = undefined;
+    this.disconnected = undefined;
+  }
+
+  /** The connectivity toast: red for "offline", green for any other state word. */
+  displayNetworkUpdateWithoutNetworkType(connectionState: string): void {
+    void this.ui.toast({
+      message: 'You are now ' + connectionState,
+      duration: 3000,
+      cssClass: connectionState === 'offline' ? 'toast-warn' : 'toast-info',
+    });
+  }
+
+  private async readType(): Promise<void> {
+    try {
+      this.networkType = await this.network.getConnectionType();
+    } catch (error) {
+      console.error('Connection type could not be read', error);
+    }
+  }
+}

@@ -1,0 +1,34 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BackButtonLabel } from '../../app/shell/back-button-label';
+import { Navigation } from '../../app/shell/navigation';
+import { ComponentRecord } from '../../model/master-data';
+import { SampleModel } from '../../model/sample-model';
+import { LabPage } from '../lab/lab-page';
+
+/** Lists the turbine's components; the tapped one goes into the sample entry. */
+@Component({
+  selector: 'page-component',
+  templateUrl: 'component-page.html',
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonLabel],
+})
+export class ComponentPage implements OnInit {
+  private readonly navigation = inject(Navigation);
+  protected readonly backLabel = inject(BackButtonLabel).text;
+
+  /** The sample entry, set by the screen that opens this one. */
+  model!: SampleModel;
+  components: ComponentRecord[] = [];
+  eqmName?: string;
+
+  ngOnInit(): void {
+    this.components = this.model.components ?? [];
+    this.eqmName = this.model.eqmName;
+  }
+
+  itemSelected(component: ComponentRecord): void {
+    this.model.component = component;
+    this.navigation.push(LabPage, { model: this.model }).catch((error) => console.error('Lab-number screen not opened', error));
+  }
+}

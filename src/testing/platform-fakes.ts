@@ -1,0 +1,202 @@
+import { Provider } from '@angular/core';
+import { APP_EVENTS, AppEvents } from '../platform/app-events';
+import { BADGE, BadgePort } from '../platform/badge';
+import { DEVICE_INFO, DeviceInfo } from '../platform/device-info';
+import { FILE_SERVICE, FileEntry, FileService } from '../platform/file-service';
+import { Handle } from '../platform/handle';
+import { NETWORK, NetworkPort } from '../platform/network';
+import { EMULATED_PHONE, PLATFORM_KIND, PlatformKind } from '../platform/platform-kind';
+import { Position, POSITION, PositionOptions, PositionPort } from '../platform/position';
+import { STATUS_BAR, StatusBarPort } from '../platform/status-bar';
+
+/** A promise with its settling functions, for answering a fake's request later. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+class HandlerSet {
+  readonly handlers = new Set<() => void>();
+  add(handler: () => void): Handle {
+    this.handlers.add(handler);
+    return { remove: () => this.handlers.delete(handler) };
+  }
+  fire(): void {
+    [...this.handlers].forEach((handler) => handler());
+  }
+}
+
+export class FakeAppEvents implements AppEvents {
+  readonly readyGate = deferred<void>();
+  readonly resume = new HandlerSet();
+  ready(): Promise<void> {
+    return this.readyGate.promise;
+  }
+  onResume(handler: () => void): Handle {
+    return this.resume.add(handler);
+  }
+}
+
+/** Each version value is answered by the test through its deferred. */
+export class FakeDeviceInfo implements DeviceInfo {
+  readonly id = deferred<string>();
+  readonly versionNumber = deferred<string>();
+  readonly versionCode = deferred<string | number>();
+  readonly packageName = deferred<string>();
+  readonly appName = deferred<string>();
+  getId = () => this.id.promise;
+  getVersionNumber = () => this.versionNumber.promise;
+  getVersionCode = () => this.versionCode.promise;
+  getPackageName = () => this.packageName.promise;
+  getAppName = () => this.appName.promise;
+}
+
+export class FakeStatusBar implements StatusBarPort {
+  calls = 0;
+  async setDefaultStyle(): Promise<void> {
+    this.calls++;
+  }
+}
+
+export class FakeNetwork implements NetworkPort {
+  type = 'wifi';
+  readonly connect = new HandlerSet();
+  readonly disconnect = new HandlerSet();
+  async getConnectionType(): Promise<string> {
+    return this.type;
+  }
+  onConnect(handler: () => void): Handle {
+    return this.connect.add(handler);
+  }
+  onDisconnect(handler: () => void): Handle {
+    return this.disconnect.add(handler);
+  }
+}
+
+/** Records what the icon badge was told, last call last. */
+export class FakeBadge implements BadgePort {
+  readonly calls: (number | 'clear')[] = [];
+  async set(count: number): Promise<void> {
+    this.calls.push(count);
+  }
+  async clear(): Promise<void> {
+    this.calls.push('clear');
+  }
+}
+
+/**
+ * Both directories in memory. Listings come in insertion order, as a platform may
+ * list; `failures` makes the named operation reject once per entry.
+ */
+export class FakeFileService implements FileService {
+  readonly cache = new Map<string, string>();
+  readonly packaged = new Map<string, string>();
+  readonly failures: { op: keyof FileService; name?: string }[] = [];
+
+  constructor(cache: Record<string, string> = {}, packaged: Record<string, string> = {}) {
+    Object.entries(cache).forEach(([name, text]) => this.cache.set(name, text));
+    Object.entries(packaged).forEach(([name, text]) => this.packaged.set(name, text));
+  }
+
+  private check(op: keyof FileService, name?: string): void {
+    const index = this.failures.findIndex((f) => f.op === op && (f.name === undefined || f.name === name));
+    if (index >= 0) {
+      this.failures.splice(index, 1);
+      throw new Error(`${op} ${name ?? ''} failed`.trim());
+    }
+  }
+
+  async listCache(): Promise<FileEntry[]> {
+    this.check('listCache');
+    return [...this.cache.keys()].map((name) => ({ name }));
+  }
+  async listPackage(): Promise<FileEntry[]> {
+    this.check('listPackage');
+    return [...this.packaged.keys()].map((name) => ({ name }));
+  }
+  async readCache(name: string): Promise<string> {
+    this.check('readCache', name);
+    const text = this.cache.get(name);
+    if (text === undefined) {
+      throw new Error(`File does not exist: ${name}`);
+    }
+    return text;
+  }
+  async writeCache(name: string, text: string): Promise<void> {
+    this.check('writeCache', name);
+    this.cache.set(name, text);
+  }
+  async removeCache(name: string): Promise<void> {
+    this.check('removeCache', name);
+    if (!this.cache.delete(name)) {
+      throw new Error(`File does not exist: ${name}`);
+    }
+  }
+  async copyPackageToCache(name: string): Promise<void> {
+    this.check('copyPackageToCache', name);
+    const text = this.packaged.get(name);
+    if (text === undefined) {
+      throw new Error(`Packaged file does not exist: ${name}`);
+    }
+    this.cache.set(name, text);
+  }
+}
+
+export class FakePosition implements PositionPort {
+  readonly requests: PositionOptions[] = [];
+  answer: Position | Error = new Error('No position');
+  async getCurrentPosition(options: PositionOptions): Promise<Position> {
+    this.requests.push(options);
+    if (this.answer instanceof Error) {
+      throw this.answer;
+    }
+    return this.answer;
+  }
+}
+
+export interface PlatformFakes {
+  appEvents: FakeAppEvents;
+  device: FakeDeviceInfo;
+  statusBar: FakeStatusBar;
+  network: FakeNetwork;
+  badge: FakeBadge;
+  files: FakeFileService | null;
+  position: FakePosition;
+}
+
+/** Providers for every phone facility, each a fake the test can drive. */
+export function provideFakePlatform(kind: PlatformKind = 'android', overrides: Partial<PlatformFakes> = {}) {
+  const fakes: PlatformFakes = {
+    appEvents: new FakeAppEvents(),
+    device: new FakeDeviceInfo(),
+    statusBar: new FakeStatusBar(),
+    network: new FakeNetwork(),
+    badge: new FakeBadge(),
+    files: kind === 'browser' ? null : new FakeFileService(),
+    position: new FakePosition(),
+    ...overrides,
+  };
+  const providers: Provider[] = [
+    { provide: PLATFORM_KIND, useValue: kind },
+    { provide: EMULATED_PHONE, useValue: false },
+    { provide: APP_EVENTS, useValue: fakes.appEvents },
+    { provide: DEVICE_INFO, useValue: fakes.device },
+    { provide: STATUS_BAR, useValue: fakes.statusBar },
+    { provide: NETWORK, useValue: fakes.network },
+    { provide: BADGE, useValue: fakes.badge },
+    { provide: FILE_SERVICE, useValue: fakes.files },
+    { provide: POSITION, useValue: fakes.position },
+  ];
+  return { fakes, providers };
+}
