@@ -1,0 +1,146 @@
+import { Injectable } from '@angular/core';
+import { PushableDoc, PushedDoc, PushedStore, writtenDocs } from './pushed-store';
+
+export type { PushedDoc } from './pushed-store';
+
+/** A saved sample: the component it was drawn from and the form's submission record list. */
+export interface SampleDoc extends PushableDoc {
+  eqmId: number | string;
+  value: unknown[];
+}
+
+/** A push's completion report, as far as the store reads it. */
+interface CompletionReport {
+  status?: string;
+  doc_write_failures?: number;
+  errors?: unknown[];
+}
+
+const isDesignDoc = (id: string) => id.startsWith('_design/');
+
+/**
+ * Keeps every entered sample on the phone until the laboratory's server has it. A push
+ * resolves with exactly the documents the server holds, and only those are removed, at
+ * the revision the server holds: a sample saved or changed while a push runs stays on
+ * the phone and is counted, whatever the timing. Removals are never pushed, so the
+ * server keeps its copies; `_design/` documents are never pushed nor removed.
+ */
+@Injectable({ providedIn: 'root' })
+export class Sample extends PushedStore<SampleDoc> {
+  constructor() {
+    super('sample');
+  }
+
+  /** Saves a new sample as `<eqmId>-<ms>`; a second one within the same millisecond takes the next free one. */
+  save(eqmId: number | string, data: unknown[]): Promise<{ id: string; rev: string }> {
+    return this.putNew(String(eqmId), { eqmId, value: data });
+  }
+
+  /**
+   * One-shot push of the live samples. Resolves once the push has completed cleanly, with
+   * the documents the server now holds: those the push wrote, and local ones the server
+   * already had at their current revision (pushed earlier, their removal failed). Fails on
+   * a denial (at once), an error (after marking the documents it names `replicated: false`)
+   * or a completion that counts write failures or errors.
+   */
+  doReplicateToRemote(): Promise<PushedDoc[]> {
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      const fail = (report: unknown) => {
+        if (!settled) {
+          settled = true;
+          reject(report);
+        }
+      };
+      const written = new Map<string, string>();
+      this.db.replicate
+        .to(this.remote, {
+          retry: false,
+          filter: (doc: { _id: string; _deleted?: boolean }) => !doc._deleted && !isDesignDoc(doc._id),
+        })
+        .on('change', (change) => writtenDocs(change).forEach(({ id, rev }) => written.set(id, rev)))
+        .on('denied', fail)
+        .on('error', (report) => {
+          this.markNotReplicated(report);
+          fail(report);
+        })
+        .on('complete', (report: CompletionReport) => {
+          if (settled) {
+            return;
+          }
+          if (report.status !== 'complete' || (report.doc_write_failures ?? 0) > 0 || (report.errors?.length ?? 0) > 0) {
+            fail(report);
+            return;
+          }
+          settled = true;
+          this.alsoHeldByServer(written).then(resolve);
+        });
+    });
+  }
+
+  /**
+   * Removes exactly the given documents at the given revisions, in one bulk write. A
+   * document changed since (a conflict) stays, to go with the next push; any other
+   * per-document failure fails the removal.
+   */
+  async removeReplicatedDocs(pushed: PushedDoc[]): Promise<true> {
+    const removals = pushed
+      .filter(({ id }) => !isDesignDoc(id))
+      .map(({ id, rev }) => ({ _id: id, _rev: rev, _deleted: true }));
+    if (removals.length === 0) {
+      return true;
+    }
+    const results = await this.db.bulkDocs(removals as unknown as PouchDB.Core.PutDocument<SampleDoc>[]);
+    const failures = results.filter(
+      (result): result is PouchDB.Core.Error => 'error' in result && result.status !== 409,
+    );
+    if (failures.length > 0) {
+      throw Object.assign(new Error(`${failures.length} pushed sample(s) could not be removed`), {
+        name: 'remove_failed',
+        errors: failures,
+      });
+    }
+    return true;
+  }
+
+  /** The pending count: live samples whose `replicated` is not true (missing or false). */
+  async getNumberOfNotReplicatedDocs(): Promise<number> {
+    // No index: the query then reads every document, so a sample lacking `replicated` is
+    // matched (an index would skip it), and there is no design document to keep from the
+    // server. The query's default limit of 25 is lifted.
+    const { docs } = await this.db.find({
+      selector: { replicated: { $ne: true } },
+      fields: ['_id'],
+      limit: Number.MAX_SAFE_INTEGER,
+    });
+    return docs.filter((doc) => !isDesignDoc(doc._id)).length;
+  }
+
+  /**
+   * The written set, plus the local documents the server already holds at their current
+   * revision. If the server cannot be asked, the written set alone.
+   */
+  private async alsoHeldByServer(written: Map<string, string>): Promise<PushedDoc[]> {
+    const held = new Map(written);
+    try {
+      const { rows } = await this.db.allDocs();
+      const diff: Record<string, string[]> = {};
+      for (const row of rows) {
+        if (!isDesignDoc(row.id) && !held.has(row.id)) {
+          diff[row.id] = [row.value.rev];
+        }
+      }
+      if (Object.keys(diff).length > 0) {
+        const missing = await this.remote.revsDiff(diff);
+        for (const [id, [rev]] of Object.entries(diff)) {
+          if (!missing[id]) {
+            held.set(id, rev);
+          }
+        }
+      }
+    } catch (error) {
+      console.warn('Could not ask the server which samples it already holds', error);
+    }
+    return [...held].map(([id, rev]) => ({ id, rev }));
+  }
+}
