@@ -1,0 +1,44 @@
+import { AlertOptions, Loading, PromptResult, ToastOptions, Ui } from '../app/shell/ui';
+
+/** Records what a screen showed, in order; alerts close at once unless told otherwise. */
+export class FakeUi implements Pick<Ui, 'alert' | 'toast' | 'loading' | 'prompt'> {
+  readonly alerts: AlertOptions[] = [];
+  readonly toasts: ToastOptions[] = [];
+  readonly loadings: { message?: string; spinner?: string; dismissed: boolean }[] = [];
+  /** Everything shown, as "alert: …", "toast: …", "loading", "dismiss". */
+  readonly log: string[] = [];
+  promptAnswer: PromptResult = { button: 'Cancel', values: {} };
+
+  async alert(options: AlertOptions): Promise<void> {
+    this.alerts.push(options);
+    this.log.push('alert: ' + options.message);
+  }
+
+  async toast(options: ToastOptions): Promise<void> {
+    this.toasts.push(options);
+    this.log.push('toast: ' + options.message);
+  }
+
+  loading(options: { message?: string; spinner?: 'dots' } = {}): Loading {
+    const entry = { ...options, dismissed: false };
+    this.loadings.push(entry);
+    this.log.push('loading');
+    return {
+      dismiss: async () => {
+        if (!entry.dismissed) {
+          this.log.push('dismiss');
+        }
+        entry.dismissed = true;
+      },
+    };
+  }
+
+  async prompt(): Promise<PromptResult> {
+    return this.promptAnswer;
+  }
+
+  /** Whether every loading indicator shown has been dismissed. */
+  get unblocked(): boolean {
+    return this.loadings.every((loading) => loading.dismissed);
+  }
+}
