@@ -1,0 +1,280 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Navigation } from '../../app/shell/navigation';
+import { Ui } from '../../app/shell/ui';
+import { environment } from '../../environments/environment';
+import { AppModel } from '../../model/app-model';
+import { Logger } from '../../providers/logger';
+import { Sample } from '../../providers/sample';
+import { FakeUi } from '../../testing/fake-ui';
+import { FakeBadge, FakeFileService, provideFakePlatform } from '../../testing/platform-fakes';
+import { HomePage, currentNamesOf } from './home-page';
+
+const DATA = environment.apiBaseUrl + '/drive/karven/offline/json/';
+const V = 1765540800;
+const INDEX = [
+  { name: 'units.json', fullName: `units.json-${V}` },
+  { name: 'customers.json', fullName: `customers.json-${V}` },
+  { name: 'sif_values.json', fullName: `sif_values.json-${V}` },
+];
+const PACKAGED = {
+  'customers.json-123': '[]',
+  'sif_layouts.json-1235': '[]',
+  'sif_values.json-123': '[]',
+  'units.json-123': '[]',
+};
+
+interface Home {
+  home: HomePage;
+  files: FakeFileService;
+  ui: FakeUi;
+  http: HttpTestingController;
+  badge: FakeBadge;
+  logged: unknown[][];
+  sample: { doReplicateToRemote: ReturnType<typeof vi.fn>; removeReplicatedDocs: ReturnType<typeof vi.fn>; getNumberOfNotReplicatedDocs: ReturnType<typeof vi.fn> };
+  logger: { doReplicatToRemote: ReturnType<typeof vi.fn>; logAndPush: (...args: unknown[]) => void };
+  popToRoot: ReturnType<typeof vi.fn>;
+}
+
+function home(cache: Record<string, string> = PACKAGED): Home {
+  AppModel.resetForTests();
+  AppModel.Instance.appModus = 'online';
+  const files = new FakeFileService(cache);
+  const platform = provideFakePlatform('android', { files });
+  const ui = new FakeUi();
+  const logged: unknown[][] = [];
+  const logger = { doReplicatToRemote: vi.fn(async () => 'ACTIVE'), logAndPush: (...args: unknown[]) => void logged.push(args) };
+  const sample = {
+    doReplicateToRemote: vi.fn(async () => [{ id: '1-1', rev: '1-a' }]),
+    removeReplicatedDocs: vi.fn(async () => true),
+    getNumberOfNotReplicatedDocs: vi.fn(async () => 0),
+  };
+  const popToRoot = vi.fn(async () => undefined);
+  TestBed.configureTestingModule({
+    providers: [
+      ...platform.providers,
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService(),
+      { provide: Ui, useValue: ui },
+      { provide: Logger, useValue: logger },
+      { provide: Sample, useValue: sample },
+      { provide: Navigation, useValue: { popToRoot, push: vi.fn(async () => undefined) } },
+    ],
+  });
+  TestBed.inject(TranslateService).setTranslation('en', { '12086': 'saved but not submitted', '4302': 'OK' });
+  TestBed.inject(TranslateService).use('en');
+  const page = TestBed.runInInjectionContext(() => new HomePage());
+  return { home: page, files, ui, http: TestBed.inject(HttpTestingController), badge: platform.fakes.badge, logged, sample, logger, popToRoot };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Answers the pending requests in turn until the operation settles. */
+async function answer(h: Home, run: Promise<void>, bodies: Record<string, unknown>): Promise<void> {
+  let done = false;
+  void run.finally(() => (done = true));
+  for (let i = 0; i < 20 && !done; i++) {
+    await flush();
+    for (const request of h.http.match(() => true)) {
+      const name = request.request.url.slice(DATA.length);
+      const body = bodies[name];
+      if (body instanceof Error) {
+        request.error(new ProgressEvent('error'));
+      } else if (body === undefined) {
+        request.flush('not found', { status: 404, statusText: 'Not Found' });
+      } else {
+        request.flush(body as object);
+      }
+    }
+  }
+  await run;
+}
+
+describe('HomePage master data update', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  it('replaces the three packaged files by the server\'s, keeps the layouts and shows the server\'s date', async () => {
+    const h = home();
+    await answer(h, h.home.updateOfflineData(false), {
+      'dataFileNames.json': INDEX,
+      [`units.json-${V}`]: [{ eqmName: '1' }],
+      [`customers.json-${V}`]: [{ sampleNo: '2' }],
+      [`sif_values.json-${V}`]: [],
+    });
+    expect([...h.files.cache.keys()].sort()).toEqual([`customers.json-${V}`, 'sif_layouts.json-1235', `sif_values.json-${V}`, `units.json-${V}`]);
+    expect(h.files.cache.get(`units.json-${V}`)).toBe('[{"eqmName":"1"}]');
+    expect(h.home.formattedDate).toMatch(/^1[12]-12-2025$/);
+    expect(h.logged).toEqual([[null, null, 'wtgData update successful', 'info']]);
+    expect(h.ui.log).toEqual(['loading', 'dismiss', 'toast: Update was successful']);
+    expect(h.ui.loadings[0]).toMatchObject({ spinner: 'dots', message: 'Load new WTG information from QUORVANT' });
+  });
+
+  it('rewrites files of the same names in place and removes nothing', async () => {
+    const h = home({ [`units.json-${V}`]: 'old', [`customers.json-${V}`]: 'old', [`sif_values.json-${V}`]: 'old' });
+    await answer(h, h.home.updateOfflineData(false), {
+      'dataFileNames.json': INDEX,
+      [`units.json-${V}`]: [1],
+      [`customers.json-${V}`]: [2],
+      [`sif_values.json-${V}`]: [3],
+    });
+    expect([...h.files.cache.entries()].sort()).toEqual([
+      [`customers.json-${V}`, '[2]'],
+      [`sif_values.json-${V}`, '[3]'],
+      [`units.json-${V}`, '[1]'],
+    ]);
+    expect(h.ui.toasts.map((t) => t.message)).toEqual(['Update was successful']);
+  });
+
+  it('tidies to one file per base, keeping the highest version', async () => {
+    const h = home({ 'units.json-123': '[]', [`units.json-${V}`]: '[]', 'units.json': '[]', 'customers.json-5': '[]', 'sif_layouts.json-1': '[]', 'sif_layouts.json-2': '[]' });
+    await h.home.updateOfflineData(true);
+    expect([...h.files.cache.keys()]).toEqual([`units.json-${V}`, 'customers.json-5', 'sif_layouts.json-1', 'sif_layouts.json-2']);
+    expect(h.home.oldUnitsFile).toBe(`units.json-${V}`);
+    expect(h.home.oldCustomerFile).toBe('customers.json-5');
+    expect(h.home.oldSifValuesFile).toBe('');
+    h.http.expectNone(() => true);
+  });
+
+  it.each([
+    ['the index is unreachable', { 'dataFileNames.json': new Error('down') }, 'Currently no new WTG files are available. Please try again later.', 0],
+    ['the index is not JSON', { 'dataFileNames.json': undefined }, 'Currently no new WTG files are available. Please try again later.', 0],
+    ['the index is null', { 'dataFileNames.json': null }, 'Something goes wrong. Please try again later.', 1],
+    ['the index lacks a base', { 'dataFileNames.json': INDEX.slice(1) }, 'Something goes wrong. Please try again later.', 1],
+    ['one file is null', { 'dataFileNames.json': INDEX, [`units.json-${V}`]: null, [`customers.json-${V}`]: [], [`sif_values.json-${V}`]: [] }, 'Something goes wrong. Please try again later.', 1],
+    ['one file is an object', { 'dataFileNames.json': INDEX, [`units.json-${V}`]: { a: 1 }, [`customers.json-${V}`]: [], [`sif_values.json-${V}`]: [] }, 'Something goes wrong. Please try again later.', 1],
+    ['one file fails', { 'dataFileNames.json': INDEX, [`customers.json-${V}`]: [], [`sif_values.json-${V}`]: [] }, 'Something goes wrong. Please try again later.', 1],
+  ])('when %s the technician sees one toast and the failed base stays', async (_, bodies, toast, entries) => {
+    const h = home();
+    await answer(h, h.home.updateOfflineData(false), bodies as Record<string, unknown>);
+    await flush();
+    expect(h.ui.toasts.map((t) => t.message)).toEqual([toast]);
+    expect(h.logged).toHaveLength(entries);
+    expect(h.logged.every((entry) => entry[3] === 'error')).toBe(true);
+    expect(h.files.cache.has('units.json-123')).toBe(true);
+    expect(h.ui.unblocked).toBe(true);
+  });
+
+  it.each([
+    '../units.json-1',
+    'units.json-1/../../x',
+    'units.json-1?x=1',
+    'units.json-%2e%2e',
+    'units.json-1\u0000',
+    'units.json-' + '9'.repeat(300),
+    'customers.json-1',
+  ])('a hostile name %j from the index writes and requests nothing', async (hostile) => {
+    const h = home();
+    const index = [{ name: 'units.json', fullName: hostile }, ...INDEX.slice(1)];
+    await answer(h, h.home.updateOfflineData(false), { 'dataFileNames.json': index });
+    expect(h.files.cache).toEqual(new Map(Object.entries(PACKAGED)));
+    expect(h.ui.toasts.map((t) => t.message)).toEqual(['Something goes wrong. Please try again later.']);
+    expect(h.logged).toHaveLength(1);
+  });
+
+  it('a failing write logs its own entry besides the one of the update, and keeps the old file', async () => {
+    const h = home();
+    h.files.failures.push({ op: 'writeCache', name: `units.json-${V}` });
+    await answer(h, h.home.updateOfflineData(false), {
+      'dataFileNames.json': INDEX,
+      [`units.json-${V}`]: [],
+      [`customers.json-${V}`]: [],
+      [`sif_values.json-${V}`]: [],
+    });
+    await flush();
+    expect(h.files.cache.has('units.json-123')).toBe(true);
+    expect(h.files.cache.has(`customers.json-${V}`)).toBe(true);
+    expect(h.logged).toHaveLength(2);
+    expect(h.ui.toasts.map((t) => t.message)).toEqual(['Something goes wrong. Please try again later.']);
+  });
+
+  it('does nothing but the offline alert while offline', async () => {
+    const h = home();
+    AppModel.Instance.appModus = 'offline';
+    await h.home.updateOfflineData(false);
+    expect(h.ui.alerts).toEqual([
+      {
+        message: 'Update from WTG data is not possible.\n\n Are you online? \n Please go online an try again.',
+        title: 'QUORVANT',
+        button: 'OK',
+      },
+    ]);
+    h.http.expectNone(() => true);
+  });
+
+  it('logs a failed listing and shows nothing', async () => {
+    const h = home();
+    h.files.failures.push({ op: 'listCache' });
+    await h.home.updateOfflineData(false);
+    expect(h.logged).toHaveLength(1);
+    expect(h.ui.log).toEqual([]);
+  });
+
+  it('takes the later of two index entries of a base and ignores the layouts entry', () => {
+    const names = currentNamesOf([
+      { name: 'units.json', fullName: 'units.json-1' },
+      { name: 'sif_layouts.json', fullName: '../../evil' },
+      ...INDEX,
+    ]);
+    expect(names).toEqual({ units: `units.json-${V}`, customers: `customers.json-${V}`, values: `sif_values.json-${V}` });
+  });
+});
+
+describe('HomePage pending samples', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  async function withPending(count: number): Promise<Home> {
+    const h = home();
+    h.sample.getNumberOfNotReplicatedDocs.mockResolvedValue(count);
+    h.home.ionViewWillEnter();
+    await flush();
+    return h;
+  }
+
+  it('shows the count on the red button and the badge, and clears both after a submission', async () => {
+    const h = await withPending(2);
+    expect(h.home.samplesMustBeReplicated).toBe(true);
+    expect(h.home.numberOfNotReplicatedDocs).toBe(2);
+    expect(h.badge.calls).toEqual(['clear', 2]);
+    await h.home.syncOfflineSampleData();
+    expect(h.logger.doReplicatToRemote).toHaveBeenCalledBefore(h.sample.doReplicateToRemote);
+    expect(h.sample.removeReplicatedDocs).toHaveBeenCalledWith([{ id: '1-1', rev: '1-a' }]);
+    expect(h.home.numberOfNotReplicatedDocs).toBe(0);
+    expect(h.home.samplesMustBeReplicated).toBe(false);
+    expect(h.badge.calls).toEqual(['clear', 2, 'clear']);
+    expect(h.ui.toasts).toEqual([{ message: 'Successful transferred', duration: 3000 }]);
+  });
+
+  it.each([
+    ['offline', { offline: true }, { message: '\n\n Are you online? \n Please go online an try again.', title: 'SUBMIT FAILED', button: 'OK' }],
+    ['the log push fails', { log: true }, { message: 'Replication was broken! Please try again later or call QUORVANT support. \n\n ', title: 'Replication failed', button: 'OK' }],
+    ['the sample push fails', { push: true }, { message: 'Replication was broken! Please try again later or call QUORVANT support. \n\n ', title: 'Replication failed', button: 'OK' }],
+    ['the removal fails', { removal: true }, { message: 'saved but not submitted', title: 'SUBMIT FAILED', button: 'ok' }],
+  ])('when %s it says so and the count stays', async (_, fault, alert) => {
+    const h = await withPending(3);
+    if ('offline' in fault) AppModel.Instance.appModus = 'offline';
+    if ('log' in fault) h.logger.doReplicatToRemote.mockRejectedValue(new Error('down'));
+    if ('push' in fault) h.sample.doReplicateToRemote.mockRejectedValue(new Error('down'));
+    if ('removal' in fault) h.sample.removeReplicatedDocs.mockRejectedValue(new Error('conflict'));
+    await h.home.syncOfflineSampleData();
+    expect(h.ui.alerts).toEqual([alert]);
+    expect(h.home.numberOfNotReplicatedDocs).toBe(3);
+    expect(h.home.samplesMustBeReplicated).toBe(true);
+    expect(h.badge.calls).toEqual(['clear', 3]);
+    expect(h.popToRoot).toHaveBeenCalledTimes('removal' in fault ? 1 : 0);
+    expect(h.sample.removeReplicatedDocs).toHaveBeenCalledTimes('removal' in fault ? 1 : 0);
+  });
+
+  it('shows the failure of the count as JSON in a message box and stays at all submitted', async () => {
+    const h = home();
+    h.sample.getNumberOfNotReplicatedDocs.mockRejectedValue(Object.assign(new Error('broken index'), { status: 500 }));
+    h.home.ionViewWillEnter();
+    await flush();
+    expect(h.home.samplesMustBeReplicated).toBe(false);
+    expect(JSON.parse(h.ui.alerts[0].message)).toMatchObject({ message: 'broken index', status: 500 });
+    expect(h.ui.alerts[0].title).toBeUndefined();
+    expect(h.badge.calls).toEqual(['clear']);
+  });
+});
