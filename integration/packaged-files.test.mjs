@@ -40,7 +40,7 @@ function objectMembers(text) {
   };
   const members = [];
   expectToken('{');
-  for (let end = false; !end; ) {
+  for (let end = false; !end;) {
     const key = string();
     expectToken(':');
     members.push([key, string()]);
@@ -54,8 +54,20 @@ function objectMembers(text) {
 
 describe('the member tokenizer', () => {
   it.each([
-    ['{"1": "a", "1": "b"}', [['1', 'a'], ['1', 'b']]],
-    ['{"1": "x\\ny \\"z\\"", "2": "ü"}', [['1', 'x\ny "z"'], ['2', 'ü']]],
+    [
+      '{"1": "a", "1": "b"}',
+      [
+        ['1', 'a'],
+        ['1', 'b'],
+      ],
+    ],
+    [
+      '{"1": "x\\ny \\"z\\"", "2": "ü"}',
+      [
+        ['1', 'x\ny "z"'],
+        ['2', 'ü'],
+      ],
+    ],
   ])('reads %s', (text, members) => expect(objectMembers(text)).toEqual(members));
 
   it.each(['{"1": "a",}', '{"1": 2}', '{"1": "a"} x', '{"1": "a"'])('rejects %s', (text) => {
@@ -119,6 +131,7 @@ describe('the text catalogue', () => {
     12089: 'Please enter a valid WTG number.',
   };
   const CONTACT_KEYS = ['10143', '11625', '11626'];
+  // prettier-ignore
   const UNUSED_KEYS = [
     '3320', '11612', '11614', '11615', '11616', '11620', '11621', '11622', '11623', '11624',
     '11628', '11630', '11631', '11632', '11633', '11640', '11785', '11789', '12079',
@@ -175,6 +188,7 @@ describe('the packaged layouts', () => {
   const itemOf = (sifType, key) => items.find((item) => item.sifType === sifType && item.key === key);
   const lists = items.filter((item) => item.resourceValues !== null);
 
+  // prettier-ignore
   const GEAR = [
     'SMPL_SMPLNO', 'GA_REASON', 'GA_SONSTIGES', 'EQM_TAKENDATE', 'EQM_OILCHNGDATE', 'GESAMT_KWH',
     'EQM_TIME_TOTAL', 'EQM_DIM_TIME_TOTAL', 'LUB_PREDEFLUBNAME', 'EQM_LUBNAME', 'SMPL_SAPSO', 'EQM_SERIALNO',
@@ -182,6 +196,7 @@ describe('the packaged layouts', () => {
   ];
   const HYDRAULIC = [...GEAR.slice(0, 11), 'ES_SMPLPOINT', 'ES_NACH_FILTER_TXT', ...GEAR.slice(11)];
   const YAW = [...HYDRAULIC.slice(0, 16), 'YD_YAW_DRIVE', 'YD_YAW_DRIVE_POS_TXT', ...HYDRAULIC.slice(16)];
+  // prettier-ignore
   const KEY_ORDERS = [
     ['TALDUN_GETRIEBE', GEAR],
     ['TALDUN_FETT', GEAR],
@@ -200,6 +215,7 @@ describe('the packaged layouts', () => {
       'EQM_SERVICECAR', 'EQM_GEO_LAT', 'EQM_GEO_LONG', 'GEOPOS_VERIFIED',
     ]],
   ];
+  // prettier-ignore
   const MEMBERS = [
     'key', 'name', 'dimension', 'topic', 'topicKey', 'layoutRowNo', 'layoutColNo',
     'presentationControl', 'resourceType', 'resourceValues', 'canModify', 'isMandatory',
@@ -240,7 +256,14 @@ describe('the packaged layouts', () => {
   });
 
   it('uses each control kind as often as the form expects', () => {
-    expect(countBy(items, (item) => item.presentationControl)).toEqual({ TextBox: 61, Select: 25, DatePicker: 12, hidden: 12, ToggleButton: 5, CheckBox: 1 });
+    expect(countBy(items, (item) => item.presentationControl)).toEqual({
+      TextBox: 61,
+      Select: 25,
+      DatePicker: 12,
+      hidden: 12,
+      ToggleButton: 5,
+      CheckBox: 1,
+    });
   });
 
   it('puts every column-2 item directly behind its column-1 item, in the same grid row', () => {
@@ -254,7 +277,12 @@ describe('the packaged layouts', () => {
       YD_YAW_DRIVE_POS_TXT: 'YD_YAW_DRIVE',
     };
     expect(countBy(pairs, ([sifType]) => sifType)).toEqual({
-      TALDUN_GETRIEBE: 1, TALDUN_FETT: 1, TALDUN_HYDRAULIK: 1, TALDUN_YAW: 2, DEFAULT: 3, KARVEN: 3,
+      TALDUN_GETRIEBE: 1,
+      TALDUN_FETT: 1,
+      TALDUN_HYDRAULIK: 1,
+      TALDUN_YAW: 2,
+      DEFAULT: 3,
+      KARVEN: 3,
     });
     for (const [sifType, before, key] of pairs) {
       expect(before, `${sifType} ${key}`).toBe(partners[key]);
@@ -264,6 +292,7 @@ describe('the packaged layouts', () => {
   });
 
   // Rows of the items table, with every per-layout exception.
+  // prettier-ignore
   it.each([
     ['KARVEN', 'SMPL_SMPLNO', 'Lab number', 'TextBox', '', 1, 1, true, '', ''],
     ['TALDUN_YAW', 'GA_REASON', 'Reason for analysis', 'Select', 'AN_LRSN.TALDUN_YAW', 1, 1, true, 'Reason for analysis', 'REASONANALYSIS'],
@@ -304,7 +333,9 @@ describe('the packaged layouts', () => {
         expect(Object.keys(entry), where).toEqual(['key', 'value']);
         expect(typeof entry.key, where).toBe('string');
         expect(entry.value.endsWith('\n'), `${where} entry ${i}`).toBe(i < entries.length - 1);
-        expect(entry.value.indexOf('\n'), `${where} entry ${i}`).toBe(i < entries.length - 1 ? entry.value.length - 1 : -1);
+        expect(entry.value.indexOf('\n'), `${where} entry ${i}`).toBe(
+          i < entries.length - 1 ? entry.value.length - 1 : -1,
+        );
       });
     }
   });
@@ -322,7 +353,10 @@ describe('the packaged layouts', () => {
     ['AN_LOILCHNG.ISFOROIL', 'NO YES'],
     ['AN_SMPLPOINT.TALDUN_HYDRAULIK', 'ES_OELSUMPF ES_MESSNIPPEL_2132T2 ES_MESSNIPPEL_MANIF ES_NACH_FILTER_POS'],
     ['AN_SMPLPOINT.TALDUN_YAW', 'ES_OELSUMPF ES_MESSNIPPEL_2132T2 ES_MESSNIPPEL_MANIF ES_NACH_FILTER_POS'],
-    ['AN_YAWDRIVELOCATION.TALDUN_YAW', 'YD_YAW_DRIVE_VL YD_YAW_DRIVE_VR YD_YAW_DRIVE_HL YD_YAW_DRIVE_HR YD_YAW_DRIVE_POS'],
+    [
+      'AN_YAWDRIVELOCATION.TALDUN_YAW',
+      'YD_YAW_DRIVE_VL YD_YAW_DRIVE_VR YD_YAW_DRIVE_HL YD_YAW_DRIVE_HR YD_YAW_DRIVE_POS',
+    ],
   ])('list %s holds %s', (resourceType, keys) => {
     const users = lists.filter((item) => item.resourceType === resourceType);
     expect(users.length).toBeGreaterThan(0);

@@ -10,7 +10,14 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const DEFAULT_OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'json', 'sif_layouts.json-1235');
+const DEFAULT_OUT = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'public',
+  'assets',
+  'json',
+  'sif_layouts.json-1235',
+);
 
 // ---------------------------------------------------------------------------
 // Choice lists. Each is written as [key, text] pairs without the leading
@@ -51,7 +58,21 @@ const LISTS = {
   'AN_LRSN.DEFAULT': reasons('R', 'S', 'C', 'D', 'FF', 'CFF', 'O'),
   'AN_LRSN.KARVEN': reasons('R_6', 'R_12', 'S', 'E', 'FF', 'CFF', 'O'),
   'AN_LDIM.ISOPTIME': units(
-    'h', 'km', 'kW', 'kWh', 'min', 'd', 'M', 'a', 'lfdNr', 'Druck', 'gallons', 'Meilen', 'Zyklen', 'Schaltungen', '%',
+    'h',
+    'km',
+    'kW',
+    'kWh',
+    'min',
+    'd',
+    'M',
+    'a',
+    'lfdNr',
+    'Druck',
+    'gallons',
+    'Meilen',
+    'Zyklen',
+    'Schaltungen',
+    '%',
   ),
   'AN_LDIM.ISQUANTITY': units('l', 'mg', 'g', 'kg', 't', 'ml', 'cm³', 'm³', 'dm³'),
   'AN_LOILCHNG.ISFOROIL': [
@@ -236,4 +257,6 @@ const out = process.argv[2] ? resolve(process.argv[2]) : DEFAULT_OUT;
 const layouts = LAYOUT_KEYS.map(([sifType, keys]) => layoutRecord(sifType, keys));
 await mkdir(dirname(out), { recursive: true });
 await writeFile(out, JSON.stringify(layouts, null, 2) + '\n');
-console.log(`wrote ${layouts.length} layouts (${layouts.reduce((n, l) => n + l.formLayout.length, 0)} items) to ${out}`);
+console.log(
+  `wrote ${layouts.length} layouts (${layouts.reduce((n, l) => n + l.formLayout.length, 0)} items) to ${out}`,
+);
