@@ -102,3 +102,18 @@ export async function putLocalDocs(page: Page, store: string, docs: Record<strin
     { store, docs },
   );
 }
+
+/** The app's shared state record as it is now. */
+export function appModel(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { __kestrovaAppModel: unknown }).__kestrovaAppModel)));
+}
+
+/** The start screen's submission-area button, whichever state it is in. */
+export function submissionButton(page: Page) {
+  return page.locator('ion-button.submit-pending, ion-button.all-submitted');
+}
+
+/** A sample document as the form screen saves it, for putting pending samples in place. */
+export function pendingSample(eqmId: number, millis: number): Record<string, unknown> {
+  return { _id: `${eqmId}-${millis}`, eqmId, value: [{ name: 'TALDUN_GETRIEBE.SMPL_SMPLNO', value: '24100001' }] };
+}

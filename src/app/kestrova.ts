@@ -1,6 +1,7 @@
 import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { environment } from '../environments/environment';
 import { AppModel } from '../model/app-model';
 import { Net } from '../net/net';
 import { HomePage } from '../pages/home/home-page';
@@ -57,6 +58,10 @@ export class Kestrova implements AfterViewInit, OnDestroy {
   private resumeHandle?: Handle;
 
   constructor() {
+    if (!environment.production && typeof window !== 'undefined') {
+      // Development and end-to-end runs look at the shared state from outside.
+      Object.assign(window, { __kestrovaAppModel: this.appModel });
+    }
     this.identity.request();
     this.resumeHandle = this.appEvents.onResume(() => this.resume());
     this.started = this.appEvents.ready().then(() => this.ready());

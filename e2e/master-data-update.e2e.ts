@@ -1,0 +1,77 @@
+import { alertBox, cacheFiles, closeAlert, expect, openApp, test, waitForSeeding } from './helpers/app';
+
+const V = 1765540800;
+const toast = (page: import('@playwright/test').Page, text: string) => page.locator('ion-toast', { hasText: text });
+
+test.describe('the master data on the phone', () => {
+  test('are seeded at a fresh start and replaced by the server\'s with the update button', async ({ page, lab }) => {
+    await openApp(page);
+    await waitForSeeding(page);
+    await expect(page.getByText('Last WTG update: should be updated')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Update your WTG Database' }).click();
+    await expect(toast(page, 'Update was successful')).toBeVisible();
+    await expect(page.getByText('Last WTG update: 12-12-2025')).toBeVisible();
+    expect((await cacheFiles(page)).sort()).toEqual([
+      `customers.json-${V}`,
+      'sif_layouts.json-1235',
+      `sif_values.json-${V}`,
+      `units.json-${V}`,
+    ]);
+    await expect
+      .poll(async () => (await lab.docs<{ message: unknown; type: string }>('logger')).map((d) => [d.message, d.type]))
+      .toContainEqual(['wtgData update successful', 'info']);
+  });
+
+  test('stay as they are when the index cannot be fetched', async ({ page, lab }) => {
+    await openApp(page);
+    await waitForSeeding(page);
+    await lab.fault({ target: 'data', file: 'dataFileNames.json', kind: 'unreachable' });
+    await page.getByRole('button', { name: 'Update your WTG Database' }).click();
+    await expect(toast(page, 'Currently no new WTG files are available. Please try again later.')).toBeVisible();
+    expect(await cacheFiles(page)).toContain('units.json-123');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('keep a base whose download is broken and report the failure', async ({ page, lab }) => {
+    await openApp(page);
+    await waitForSeeding(page);
+    await lab.fault({ target: 'data', file: `customers.json-${V}`, kind: 'nonJson' });
+    await page.getByRole('button', { name: 'Update your WTG Database' }).click();
+    await expect(toast(page, 'Something goes wrong. Please try again later.')).toBeVisible();
+    await expect.poll(() => cacheFiles(page)).toContain(`units.json-${V}`);
+    expect(await cacheFiles(page)).toContain('customers.json-123');
+    await expect
+      .poll(async () => (await lab.docs<{ type: string }>('logger')).filter((d) => d.type === 'error').length)
+      .toBeGreaterThan(0);
+  });
+
+  test('are neither written nor requested under a hostile name from the index', async ({ page, lab }) => {
+    await openApp(page);
+    await waitForSeeding(page);
+    await lab.fault({
+      target: 'data',
+      file: 'dataFileNames.json',
+      kind: 'body',
+      value: [
+        { name: 'units.json', fullName: 'units.json-1/../../../package.json' },
+        { name: 'customers.json', fullName: `customers.json-${V}` },
+        { name: 'sif_values.json', fullName: `sif_values.json-${V}` },
+      ],
+    });
+    await page.getByRole('button', { name: 'Update your WTG Database' }).click();
+    await expect(toast(page, 'Something goes wrong. Please try again later.')).toBeVisible();
+    expect((await cacheFiles(page)).sort()).toEqual(['customers.json-123', 'sif_layouts.json-1235', 'sif_values.json-123', 'units.json-123']);
+    expect((await lab.requests()).map((r) => r.url)).toEqual(['/drive/karven/offline/json/dataFileNames.json']);
+  });
+
+  test('cannot be updated offline', async ({ page, context }) => {
+    await openApp(page);
+    await context.setOffline(true);
+    await expect(page.locator('ion-toast.toast-warn')).toBeVisible();
+    await page.getByRole('button', { name: 'Update your WTG Database' }).click();
+    await expect(alertBox(page)).toContainText('Update from WTG data is not possible.');
+    await expect(alertBox(page)).toContainText('Please go online an try again.');
+    await closeAlert(page);
+  });
+});

@@ -1,0 +1,81 @@
+import {
+  alertBox,
+  appModel,
+  badgeCalls,
+  cacheFiles,
+  expect,
+  openApp,
+  pendingSample,
+  putLocalDocs,
+  submissionButton,
+  test,
+  waitForSeeding,
+} from './helpers/app';
+
+test.describe('the start screen', () => {
+  test('shows a fresh start as the technician sees it', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('ion-title')).toHaveText('Sample Input');
+    for (const text of [
+      'Enter a new sample using your GPS position.',
+      'For new WTG enter your current GPS position one time onto the SIF.',
+      'To keep your WTG database up to date you need to hit this button from time to time.',
+    ]) {
+      await expect(page.getByText(text, { exact: true })).toBeVisible();
+    }
+    await expect(page.getByText('Last WTG update: should be updated')).toBeVisible();
+    for (const button of ['New Sample - GPS', 'GPS Data for SIF', 'Update your WTG Database', 'Open']) {
+      await expect(page.getByRole('button', { name: button })).toBeVisible();
+    }
+    await expect(submissionButton(page)).toHaveText('All data were submitted');
+    await expect(submissionButton(page)).toHaveAttribute('disabled');
+    await expect(page.getByPlaceholder('Search WTG')).toBeVisible();
+    await waitForSeeding(page);
+    expect(await badgeCalls(page)).not.toContainEqual(expect.any(Number));
+    await page.screenshot({ path: test.info().outputPath('start-screen.png') });
+  });
+
+  test('counts the samples waiting on the phone on the red button and the icon badge', async ({ page }) => {
+    await openApp(page);
+    await putLocalDocs(page, 'sample', [pendingSample(500001, 1766400000000), pendingSample(500002, 1766400000001)]);
+    // Coming back to the start screen reads the count afresh.
+    await page.getByRole('button', { name: 'Information' }).click();
+    await page.locator('ion-back-button').click();
+    await expect(submissionButton(page)).toHaveText('2 - SUBMIT Data to QUORVANT');
+    await expect(
+      page.getByText('Your saved data entry will be submited to QUORVANT. Please dispatch your sample bottle to QUORVANT.'),
+    ).toBeVisible();
+    expect((await badgeCalls(page)).at(-1)).toBe(2);
+  });
+
+  test('as a plain web page has no device identifier, no versions and no cache directory', async ({ page }) => {
+    await openApp(page, 'browser');
+    await expect.poll(async () => (await appModel(page)).uuid).toBe('dev');
+    const state = await appModel(page);
+    expect(Object.keys(state).sort()).toEqual(['appModus', 'uuid']);
+    await page.getByPlaceholder('Search WTG').locator('input').fill('10001');
+    await page.getByRole('button', { name: 'Open' }).click();
+    await expect(alertBox(page)).toContainText('No units data Found');
+    expect(await cacheFiles(page)).toEqual([]);
+  });
+
+  test('on an emulated phone takes the device identifier and the installed version', async ({ page }) => {
+    await openApp(page);
+    await expect.poll(async () => (await appModel(page)).appVersionPackageName).toBe('com.tamlix.app');
+    const state = await appModel(page);
+    expect(state).toMatchObject({ appModus: 'online', appVersionName: 'Kestrova' });
+    expect(String(state.uuid)).not.toMatch(/^(dev|undefined)?$/);
+  });
+
+  test('follows the connection with a red and a green toast', async ({ page, context }) => {
+    await openApp(page);
+    await context.setOffline(true);
+    const offline = page.locator('ion-toast.toast-warn');
+    await expect(offline).toHaveText(/You are now offline/);
+    await expect.poll(async () => (await appModel(page)).appModus).toBe('offline');
+    await context.setOffline(false);
+    await expect(page.locator('ion-toast.toast-info')).toHaveText(/You are now online/);
+    await expect.poll(async () => (await appModel(page)).appModus).toBe('online');
+    expect(await offline.evaluate((toast) => getComputedStyle(toast).getPropertyValue('--background').trim())).not.toBe('');
+  });
+});
