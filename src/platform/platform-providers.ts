@@ -8,6 +8,7 @@ import { CapacitorFileService, FILE_SERVICE } from './file-service';
 import { CapacitorNetwork, NETWORK, WebNetwork } from './network';
 import { EMULATED_PHONE, PLATFORM_KIND, PlatformKind, resolvePlatformKind } from './platform-kind';
 import { CapacitorPosition, POSITION, WebPosition } from './position';
+import { CapacitorScanner, SCANNER, WebScanner } from './scanner';
 import { CapacitorStatusBar, STATUS_BAR, WebStatusBar } from './status-bar';
 
 /**
@@ -41,5 +42,6 @@ export function providePlatform(): Provider[] {
     { provide: BADGE, useFactory: () => (native ? new CapacitorBadge() : new WebBadge()) },
     { provide: FILE_SERVICE, useFactory: () => (phone ? new CapacitorFileService() : null) },
     { provide: POSITION, useFactory: () => (native ? new CapacitorPosition() : new WebPosition()) },
+    { provide: SCANNER, useFactory: () => (native ? new CapacitorScanner() : new WebScanner()) },
   ];
 }

@@ -7,6 +7,7 @@ import { Handle } from '../platform/handle';
 import { NETWORK, NetworkPort } from '../platform/network';
 import { EMULATED_PHONE, PLATFORM_KIND, PlatformKind } from '../platform/platform-kind';
 import { Position, POSITION, PositionOptions, PositionPort } from '../platform/position';
+import { SCANNER, ScannerPort, ScanOptions } from '../platform/scanner';
 import { STATUS_BAR, StatusBarPort } from '../platform/status-bar';
 
 /** A promise with its settling functions, for answering a fake's request later. */
@@ -165,6 +166,34 @@ export class FakePosition implements PositionPort {
   }
 }
 
+/**
+ * Each scan stays open until the test answers it: `answer(text)` (the empty text is a
+ * cancelled scan) or `fail(error)`, oldest open scan first.
+ */
+export class FakeScanner implements ScannerPort {
+  readonly requests: ScanOptions[] = [];
+  private readonly open: Deferred<string>[] = [];
+  scan(options: ScanOptions): Promise<string> {
+    this.requests.push(options);
+    const reply = deferred<string>();
+    this.open.push(reply);
+    return reply.promise;
+  }
+  answer(text: string): void {
+    this.next().resolve(text);
+  }
+  fail(error: unknown): void {
+    this.next().reject(error);
+  }
+  private next(): Deferred<string> {
+    const reply = this.open.shift();
+    if (!reply) {
+      throw new Error('No scan is open');
+    }
+    return reply;
+  }
+}
+
 export interface PlatformFakes {
   appEvents: FakeAppEvents;
   device: FakeDeviceInfo;
@@ -173,6 +202,7 @@ export interface PlatformFakes {
   badge: FakeBadge;
   files: FakeFileService | null;
   position: FakePosition;
+  scanner: FakeScanner;
 }
 
 /** Providers for every phone facility, each a fake the test can drive. */
@@ -185,6 +215,7 @@ export function provideFakePlatform(kind: PlatformKind = 'android', overrides: P
     badge: new FakeBadge(),
     files: kind === 'browser' ? null : new FakeFileService(),
     position: new FakePosition(),
+    scanner: new FakeScanner(),
     ...overrides,
   };
   const providers: Provider[] = [
@@ -197,6 +228,7 @@ export function provideFakePlatform(kind: PlatformKind = 'android', overrides: P
     { provide: BADGE, useValue: fakes.badge },
     { provide: FILE_SERVICE, useValue: fakes.files },
     { provide: POSITION, useValue: fakes.position },
+    { provide: SCANNER, useValue: fakes.scanner },
   ];
   return { fakes, providers };
 }
