@@ -238,6 +238,7 @@ describe('HomePage pending samples', () => {
     expect(h.home.samplesMustBeReplicated).toBe(true);
     expect(h.home.numberOfNotReplicatedDocs).toBe(2);
     expect(h.badge.calls).toEqual(['clear', 2]);
+    h.sample.getNumberOfNotReplicatedDocs.mockResolvedValue(0);
     await h.home.syncOfflineSampleData();
     expect(h.logger.doReplicatToRemote).toHaveBeenCalledBefore(h.sample.doReplicateToRemote);
     expect(h.sample.removeReplicatedDocs).toHaveBeenCalledWith([{ id: '1-1', rev: '1-a' }]);
@@ -265,6 +266,23 @@ describe('HomePage pending samples', () => {
     expect(h.badge.calls).toEqual(['clear', 3]);
     expect(h.popToRoot).toHaveBeenCalledTimes('removal' in fault ? 1 : 0);
     expect(h.sample.removeReplicatedDocs).toHaveBeenCalledTimes('removal' in fault ? 1 : 0);
+  });
+
+  it('ignores a second tap while a submission runs, and keeps counting a sample saved meanwhile', async () => {
+    const h = await withPending(2);
+    let finishPush!: (docs: { id: string; rev: string }[]) => void;
+    h.sample.doReplicateToRemote.mockReturnValueOnce(new Promise((resolve) => (finishPush = resolve)));
+    const first = h.home.syncOfflineSampleData();
+    await flush();
+    await h.home.syncOfflineSampleData();
+    expect(h.sample.doReplicateToRemote).toHaveBeenCalledTimes(1);
+    h.sample.getNumberOfNotReplicatedDocs.mockResolvedValue(1);
+    finishPush([{ id: '1-1', rev: '1-a' }]);
+    await first;
+    expect(h.ui.toasts.map((t) => t.message)).toEqual(['Successful transferred']);
+    expect(h.home.numberOfNotReplicatedDocs).toBe(1);
+    expect(h.home.samplesMustBeReplicated).toBe(true);
+    expect(h.badge.calls).toEqual(['clear', 2, 'clear', 1]);
   });
 
   it('shows the failure of the count as JSON in a message box and stays at all submitted', async () => {

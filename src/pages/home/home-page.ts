@@ -98,6 +98,8 @@ export class HomePage {
   oldUnitsFile = '';
   oldCustomerFile = '';
   oldSifValuesFile = '';
+  /** True while a submission of the waiting samples runs. */
+  syncInProcess = false;
 
   constructor() {
     addIcons({ informationCircleOutline, locate });
@@ -376,8 +378,25 @@ export class HomePage {
 
   // ----- pending samples -----
 
-  /** Sends the samples waiting on the phone: the event log first, then the samples, then their removal. */
+  /**
+   * Sends the samples waiting on the phone: the event log first, then the samples, then
+   * the removal of what the push delivered. A second tap while a submission runs is
+   * ignored. A sample saved meanwhile is not removed, so the count is read again at the
+   * end and the red button stays for it.
+   */
   async syncOfflineSampleData(): Promise<void> {
+    if (this.syncInProcess) {
+      return;
+    }
+    this.syncInProcess = true;
+    try {
+      await this.submitPendingSamples();
+    } finally {
+      this.syncInProcess = false;
+    }
+  }
+
+  private async submitPendingSamples(): Promise<void> {
     if (this.appModel.appModus !== 'online') {
       void this.ui.alert({
         message: '\n\n Are you online? \n Please go online an try again.',
@@ -419,6 +438,16 @@ export class HomePage {
     void this.ui.toast({ message: 'Successful transferred', duration: 3000 });
     this.samplesMustBeReplicated = false;
     this.clearBadge();
+    await this.sample.getNumberOfNotReplicatedDocs().then(
+      (count) => {
+        if (count > 0) {
+          this.numberOfNotReplicatedDocs = count;
+          this.samplesMustBeReplicated = true;
+          this.badge.set(count).catch((error) => console.warn('Icon badge not set', error));
+        }
+      },
+      (error) => console.warn('Pending count not read again', error),
+    );
   }
 
   private clearBadge(): void {
