@@ -49,10 +49,10 @@ export class Logger extends PushedStore<LogDoc> {
 
   /**
    * One-shot push of the whole log, removals included. Settles at the first of: active
-   * ("ACTIVE"), paused (the pause report), denied (fails), error (fails after marking the
-   * named entries `replicated: false`); a push that ends without any of them settles with
-   * its completion report. On completion the entries it wrote are removed locally, at the
-   * pushed revision.
+   * ("ACTIVE"), paused (the pause report), denied or error (fails); a push that ends without
+   * any of them settles with its completion report. Entries a denial or error names are
+   * marked `replicated: false`, so that a later push sends them again; on completion the
+   * entries the push wrote are removed locally, at the pushed revision.
    */
   doReplicatToRemote(): Promise<unknown> {
     return new Promise((resolve, reject) => {
@@ -62,7 +62,10 @@ export class Logger extends PushedStore<LogDoc> {
         .on('active', () => resolve('ACTIVE'))
         .on('paused', (report) => resolve(report))
         .on('change', (change) => writtenDocs(change).forEach(({ id, rev }) => written.set(id, rev)))
-        .on('denied', (report) => reject(report))
+        .on('denied', (report) => {
+          this.markNotReplicated(report);
+          reject(report);
+        })
         .on('error', (report) => {
           this.markNotReplicated(report);
           reject(report);

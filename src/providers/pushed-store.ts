@@ -58,8 +58,9 @@ export abstract class PushedStore<Doc extends PushableDoc> {
   }
 
   /**
-   * After a push error: each document that the error report names is written back with
-   * `replicated: false` as a new revision. Started, not awaited; failures are ignored.
+   * After a push failure: each document that the report names is written back with
+   * `replicated: false` as a new revision, which a later push sends again (the push's
+   * checkpoint has moved past a refused one). Started, not awaited; failures are ignored.
    */
   protected markNotReplicated(report: unknown): void {
     for (const id of namedDocIds(report)) {
@@ -71,7 +72,7 @@ export abstract class PushedStore<Doc extends PushableDoc> {
   }
 }
 
-/** The documents a push's error report names: the failing one and the push's per-document errors. */
+/** The documents a push's denial or error report names: the failing one and the push's per-document errors. */
 export function namedDocIds(report: unknown): string[] {
   const ids = new Set<string>();
   const add = (entry: unknown) => {

@@ -40,8 +40,8 @@ export class Sample extends PushedStore<SampleDoc> {
    * One-shot push of the live samples. Resolves once the push has completed cleanly, with
    * the documents the server now holds: those the push wrote, and local ones the server
    * already had at their current revision (pushed earlier, their removal failed). Fails on
-   * a denial (at once), an error (after marking the documents it names `replicated: false`)
-   * or a completion that counts write failures or errors.
+   * a denial (at once) or an error, after marking the documents the report names
+   * `replicated: false`, and on a completion that counts write failures or errors.
    */
   doReplicateToRemote(): Promise<PushedDoc[]> {
     return new Promise((resolve, reject) => {
@@ -59,7 +59,11 @@ export class Sample extends PushedStore<SampleDoc> {
           filter: (doc: { _id: string; _deleted?: boolean }) => !doc._deleted && !isDesignDoc(doc._id),
         })
         .on('change', (change) => writtenDocs(change).forEach(({ id, rev }) => written.set(id, rev)))
-        .on('denied', fail)
+        .on('denied', (report) => {
+          // The push's checkpoint moves past a refused document: only a new revision sends it again.
+          this.markNotReplicated(report);
+          fail(report);
+        })
         .on('error', (report) => {
           this.markNotReplicated(report);
           fail(report);
