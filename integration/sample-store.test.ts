@@ -68,17 +68,30 @@ describe('Sample against the lab server', () => {
   it.each([
     { name: 'the server is unreachable', kind: 'unreachable', onServer: 0, report: { result: { ok: false } } },
     { name: 'the server answers HTTP 500', kind: 'http500', onServer: 0, report: { result: { ok: false } } },
-    { name: 'the server denies one sample', kind: 'deny', idPrefix: '102-', onServer: 2, report: { name: 'forbidden' } },
+    {
+      name: 'the server denies one sample',
+      kind: 'deny',
+      idPrefix: '102-',
+      onServer: 2,
+      report: { name: 'forbidden' },
+    },
   ] as const)('when $name the push fails, all stay pending, and a later push delivers each once', async (fault) => {
     const p = phone({ couchUrl: lab.couchUrl });
     await saveSamples(p, labNumbers);
-    await lab.fault({ target: 'couch', db: 'sample', kind: fault.kind, idPrefix: 'idPrefix' in fault ? fault.idPrefix : undefined });
+    await lab.fault({
+      target: 'couch',
+      db: 'sample',
+      kind: fault.kind,
+      idPrefix: 'idPrefix' in fault ? fault.idPrefix : undefined,
+    });
 
     await expect(p.sample.doReplicateToRemote()).rejects.toMatchObject(fault.report);
     await expectNoSampleLost(p, labNumbers, { onPhone: 3, onServer: fault.onServer });
     if (fault.kind === 'deny') {
       // Marked as a new revision, which the next push sends again.
-      await vi.waitFor(async () => expect((await localSamples(p)).find((doc) => doc._id.startsWith('102-'))?.replicated).toBe(false));
+      await vi.waitFor(async () =>
+        expect((await localSamples(p)).find((doc) => doc._id.startsWith('102-'))?.replicated).toBe(false),
+      );
     }
 
     await lab.clearFaults();
@@ -110,7 +123,9 @@ describe('Sample against the lab server', () => {
     await expectNoSampleLost(p, labNumbers, { onPhone: 3, onServer: 3 });
 
     // Nothing new to send, yet the push names them: the server has them at their revision.
-    expect((await p.sample.doReplicateToRemote()).map((doc) => doc.id).sort()).toEqual(pushed.map((doc) => doc.id).sort());
+    expect((await p.sample.doReplicateToRemote()).map((doc) => doc.id).sort()).toEqual(
+      pushed.map((doc) => doc.id).sort(),
+    );
     await submit(p);
     await expectNoSampleLost(p, labNumbers, { onPhone: 0, onServer: 3 });
   });
@@ -139,7 +154,10 @@ describe('Sample against the lab server', () => {
     const [, refusedId] = (await localSamples(p)).map((doc) => doc._id);
     // The server fails one document with an error that is not a denial.
     const remote = (p.sample as unknown as { remote: PouchDB.Database }).remote;
-    const bulkDocs = remote.bulkDocs.bind(remote) as (req: { docs: { _id: string }[] }, opts?: object) => Promise<unknown[]>;
+    const bulkDocs = remote.bulkDocs.bind(remote) as (
+      req: { docs: { _id: string }[] },
+      opts?: object,
+    ) => Promise<unknown[]>;
     vi.spyOn(remote, 'bulkDocs').mockImplementation((async (req: { docs: { _id: string }[] }, opts?: object) => {
       const others = req.docs.filter((doc) => doc._id !== refusedId);
       const results = others.length > 0 ? await bulkDocs({ ...req, docs: others }, opts) : [];

@@ -77,7 +77,12 @@ describe('Logger', () => {
     device.id.resolve('dev');
     const failure = Object.assign(new Error('Failed to fetch'), { status: 0, url: 'https://lab/x.json' });
     const { id } = await openLogger().write(null, null, failure, ERROR);
-    expect((await db.get(id)).message).toEqual({ name: 'Error', message: 'Failed to fetch', status: 0, url: 'https://lab/x.json' });
+    expect((await db.get(id)).message).toEqual({
+      name: 'Error',
+      message: 'Failed to fetch',
+      status: 0,
+      url: 'https://lab/x.json',
+    });
   });
 
   describe('logAndPush', () => {

@@ -87,9 +87,7 @@ describe('Sample', () => {
       const design = await db.put({ _id: '_design/index', eqmId: 0, value: [] });
       await db.put({ ...(await db.get(changed.id)), replicated: false });
 
-      await expect(
-        sample.removeReplicatedDocs([a, changed, { id: design.id, rev: design.rev }]),
-      ).resolves.toBe(true);
+      await expect(sample.removeReplicatedDocs([a, changed, { id: design.id, rev: design.rev }])).resolves.toBe(true);
 
       const left = (await db.allDocs()).rows.map((row) => row.id);
       expect(left.sort()).toEqual([changed.id, unseen.id, '_design/index'].sort());

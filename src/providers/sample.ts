@@ -72,7 +72,11 @@ export class Sample extends PushedStore<SampleDoc> {
           if (settled) {
             return;
           }
-          if (report.status !== 'complete' || (report.doc_write_failures ?? 0) > 0 || (report.errors?.length ?? 0) > 0) {
+          if (
+            report.status !== 'complete' ||
+            (report.doc_write_failures ?? 0) > 0 ||
+            (report.errors?.length ?? 0) > 0
+          ) {
             fail(report);
             return;
           }
