@@ -73,7 +73,7 @@ export abstract class PushedStore<Doc extends PushableDoc> {
 }
 
 /** The documents a push's denial or error report names: the failing one and the push's per-document errors. */
-export function namedDocIds(report: unknown): string[] {
+function namedDocIds(report: unknown): string[] {
   const ids = new Set<string>();
   const add = (entry: unknown) => {
     const id = (entry as { id?: unknown } | null)?.id;
