@@ -6,13 +6,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  FIXTURES,
-  LAYOUT_KEYS,
-  NEVER_PREFILLED,
-  SIF_TYPES,
-  generateMasterData,
-} from '../lab-server/master-data.mjs';
+import { FIXTURES, LAYOUT_KEYS, NEVER_PREFILLED, SIF_TYPES, generateMasterData } from '../lab-server/master-data.mjs';
 import { startLabServer } from '../lab-server/server.mjs';
 
 // pouchdb-browser reads the browser's `self` as it loads.
@@ -62,7 +56,9 @@ describe('master-data generator', () => {
     for (const c of components) {
       const value = valuesById.get(c.eqmId);
       if (!SIF_TYPES.includes(c.sifType) || !value) problems.push(c);
-      else if (Object.keys(value).some((key) => !LAYOUT_KEYS[c.sifType].includes(key) || NEVER_PREFILLED.includes(key))) {
+      else if (
+        Object.keys(value).some((key) => !LAYOUT_KEYS[c.sifType].includes(key) || NEVER_PREFILLED.includes(key))
+      ) {
         problems.push({ ...c, value });
       }
     }
@@ -157,7 +153,11 @@ describe('laboratory servers', () => {
   }
   const serverDocs = async (db) => (await control('GET', `docs/${db}`)).body;
   const twoSamples = () => [
-    { _id: '31000101-1765000000001', eqmId: 31000101, value: [{ name: 'TALDUN_GETRIEBE.SMPL_SMPLNO', value: '24100001' }] },
+    {
+      _id: '31000101-1765000000001',
+      eqmId: 31000101,
+      value: [{ name: 'TALDUN_GETRIEBE.SMPL_SMPLNO', value: '24100001' }],
+    },
     { _id: '31000102-1765000000002', eqmId: 31000102, value: [] },
   ];
 
@@ -173,7 +173,11 @@ describe('laboratory servers', () => {
     const index = await res.json();
     expect(index.map((e) => e.name)).toEqual(['units.json', 'customers.json', 'sif_values.json']);
     const expected = generateMasterData({ generation: 'server' });
-    const content = { 'units.json': expected.units, 'customers.json': expected.customers, 'sif_values.json': expected.values };
+    const content = {
+      'units.json': expected.units,
+      'customers.json': expected.customers,
+      'sif_values.json': expected.values,
+    };
     for (const { name, fullName } of index) {
       expect(fullName).toBe(`${name}-${DATA_VERSION}`);
       const file = await dataFile(fullName);
@@ -357,7 +361,11 @@ describe('laboratory servers', () => {
     await push([{ _id: 'dev-1', message: 'x' }], 'logger');
     const [dictionary] = await serverDocs('dict');
     const put = (p, doc) =>
-      fetch(`${lab.couchUrl}/dict/${p}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(doc) });
+      fetch(`${lab.couchUrl}/dict/${p}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(doc),
+      });
     expect((await put(DICTIONARY_ID, { ...dictionary, 4117: 'Zurück', 11784: 'GPS' })).status).toBe(201);
     expect((await put('other', { a: 1 })).status).toBe(201);
     await fault({ target: 'couch', db: 'sample', kind: 'deny' });
@@ -379,7 +387,11 @@ describe('laboratory servers', () => {
     const res = await rawRequest(base(), {
       method: 'OPTIONS',
       path: p,
-      headers: { origin, 'access-control-request-method': method, 'access-control-request-headers': 'content-type,x-custom' },
+      headers: {
+        origin,
+        'access-control-request-method': method,
+        'access-control-request-headers': 'content-type,x-custom',
+      },
     });
     expect(res.status).toBe(204);
     expect(res.headers).toMatchObject({
@@ -388,7 +400,11 @@ describe('laboratory servers', () => {
       'access-control-allow-headers': 'content-type,x-custom',
     });
     expect(res.headers['access-control-allow-methods']).toContain(method);
-    const answer = await rawRequest(base(), { method: 'GET', path: p.startsWith('/sample') ? '/sample' : `${DATA_PATH}dataFileNames.json`, headers: { origin } });
+    const answer = await rawRequest(base(), {
+      method: 'GET',
+      path: p.startsWith('/sample') ? '/sample' : `${DATA_PATH}dataFileNames.json`,
+      headers: { origin },
+    });
     expect(answer.headers['access-control-allow-origin']).toBe(origin);
   });
 });
@@ -416,7 +432,9 @@ describe('laboratory servers on disk, with the app', () => {
         body: '{"a":1}',
       });
       expect(put.status).toBe(201);
-      const pages = await Promise.all(['/', '/home', '/assets/app.js', '/missing.js'].map((p) => fetch(lab.appUrl + p)));
+      const pages = await Promise.all(
+        ['/', '/home', '/assets/app.js', '/missing.js'].map((p) => fetch(lab.appUrl + p)),
+      );
       expect(pages.map((r) => r.status)).toEqual([200, 200, 200, 404]);
       expect(await pages[1].text()).toBe('<title>Kestrova</title>');
       expect(pages.every((r) => r.headers.get('cache-control') === 'no-store')).toBe(true);

@@ -456,7 +456,8 @@ function makeValues(turbine, component, generation) {
       v.EQM_SERIALNO = serialNumber(rng, prefix);
       if (sifType === 'TALDUN_YAW') {
         const n = Number(/(\d+)$/.exec(component.component)?.[1] ?? 1);
-        v.YD_YAW_DRIVE = ['YD_YAW_DRIVE_VL', 'YD_YAW_DRIVE_VR', 'YD_YAW_DRIVE_HL', 'YD_YAW_DRIVE_HR'][n - 1] ?? 'YD_YAW_DRIVE_POS';
+        v.YD_YAW_DRIVE =
+          ['YD_YAW_DRIVE_VL', 'YD_YAW_DRIVE_VR', 'YD_YAW_DRIVE_HL', 'YD_YAW_DRIVE_HR'][n - 1] ?? 'YD_YAW_DRIVE_POS';
         v.YD_YAW_DRIVE_POS_TXT = String(n);
       }
       geo();

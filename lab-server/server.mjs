@@ -66,7 +66,11 @@ function jsonErrors() {
     if (res.headersSent) return res.end();
     res
       .status(status)
-      .json(status < 500 ? { error: 'bad_request', reason: err.message } : { error: 'unknown_error', reason: 'internal error' });
+      .json(
+        status < 500
+          ? { error: 'bad_request', reason: err.message }
+          : { error: 'unknown_error', reason: 'internal error' },
+      );
   };
 }
 
@@ -82,7 +86,11 @@ function staticApp(appDir) {
   // Client-side routes: paths without a file extension get the app's page.
   app.get('*', (req, res, next) => {
     if (path.extname(req.path)) return next();
-    res.sendFile(path.join(root, 'index.html'), { cacheControl: false, lastModified: false }, (err) => err && next(err));
+    res.sendFile(
+      path.join(root, 'index.html'),
+      { cacheControl: false, lastModified: false },
+      (err) => err && next(err),
+    );
   });
   app.use((req, res) => res.status(404).type('text/plain').send('Not found'));
   return app;
@@ -185,8 +193,12 @@ export async function startLabServer(options = {}) {
   if (!o.quiet) {
     // Shown as the app addresses them; on a loopback address that is "localhost".
     const shown = (url) => (LOOPBACK.has(o.host) ? url.replace(/\/\/[^:/]+:|\/\/\[[^\]]+\]:/, '//localhost:') : url);
-    console.log(`CouchDB-protocol server: ${shown(result.couchUrl)} (${o.inMemory ? 'in memory' : path.resolve(o.dir)})`);
-    console.log(`Data-file and API server: ${shown(result.apiUrl)}${o.testControls ? ' (test controls under /__lab/)' : ''}`);
+    console.log(
+      `CouchDB-protocol server: ${shown(result.couchUrl)} (${o.inMemory ? 'in memory' : path.resolve(o.dir)})`,
+    );
+    console.log(
+      `Data-file and API server: ${shown(result.apiUrl)}${o.testControls ? ' (test controls under /__lab/)' : ''}`,
+    );
     if (result.appUrl) console.log(`App: ${shown(result.appUrl)} (${path.resolve(o.appDir)})`);
   }
   return result;

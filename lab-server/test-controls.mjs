@@ -102,7 +102,8 @@ export function testControlRoutes({ faults, couch, requests, storeVersion }) {
   // eslint-disable-next-line no-unused-vars
   router.use((err, req, res, next) => {
     if (err instanceof FaultError) return res.status(400).json({ error: 'bad_request', reason: err.message });
-    if (err.type === 'entity.parse.failed') return res.status(400).json({ error: 'bad_request', reason: 'invalid JSON' });
+    if (err.type === 'entity.parse.failed')
+      return res.status(400).json({ error: 'bad_request', reason: 'invalid JSON' });
     res.status(500).json({ error: 'unknown_error', reason: String(err.message ?? err) });
   });
 
