@@ -1,0 +1,144 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Navigation } from '../../app/shell/navigation';
+import { Ui } from '../../app/shell/ui';
+import { FakeUi } from '../../testing/fake-ui';
+import { FakeFileService, provideFakePlatform } from '../../testing/platform-fakes';
+import { ComponentPage } from '../component/component-page';
+import { EqmsPage, NO_UNITS_DATA, UNREADABLE_UNITS_DATA } from './eqms-page';
+
+const GEARBOX = { component: 'Gearbox', eqmId: 31000101, sifType: 'TALDUN_GETRIEBE' };
+const turbine = (eqmId: number, eqmName: unknown, components: unknown[] = [GEARBOX]) => ({
+  eqmId,
+  eqmName,
+  geoLat: 54.61,
+  geoLon: 8.95,
+  components,
+});
+const UNITS = {
+  'units.json-123': JSON.stringify([turbine(1, '10001'), turbine(2, '042'), turbine(3, 42), turbine(4, '10002')]),
+  'customers.json-123': '[]',
+};
+
+function eqms(cache: Record<string, string> | null = UNITS) {
+  const files = cache === null ? null : new FakeFileService(cache);
+  const platform = provideFakePlatform(cache === null ? 'browser' : 'android', { files });
+  const ui = new FakeUi();
+  const push = vi.fn(async () => void ui.log.push('push'));
+  TestBed.configureTestingModule({
+    providers: [
+      ...platform.providers,
+      provideTranslateService(),
+      { provide: Ui, useValue: ui },
+      { provide: Navigation, useValue: { push } },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', { '12006': 'WTG was not found', '4302': 'OK' });
+  translate.use('en');
+  const page = TestBed.runInInjectionContext(() => new EqmsPage());
+  page.geoData = { lat: 54.61, lng: 8.95 };
+  return { page, files, ui, push };
+}
+
+describe('EqmsPage search', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  it.each([
+    ['zero', '0', []],
+    ['a negative number', '-5', []],
+    ['letters', 'abc', []],
+    ['hex', '0x10', []],
+    ['nothing entered', undefined, []],
+    ['a blank before the number', ' 10001', ['loading', 'dismiss']],
+    ['a blank after the number', '10001 ', ['loading', 'dismiss']],
+    ['a number stored as a JSON number', '42', ['loading', 'dismiss']],
+    ['an unknown number', '99999', ['loading', 'dismiss']],
+    ['the number written with a decimal point', '42.0', ['loading', 'dismiss']],
+    ['a known number', '10001', ['loading', 'dismiss', 'push']],
+    ['a known number with its leading zero', '042', ['loading', 'dismiss', 'push']],
+  ])('with %s (%j) shows %j and no message', async (_case, entered, log) => {
+    const h = eqms();
+    h.page.eqmName = entered;
+    await h.page.search();
+    expect(h.ui.log).toEqual(log);
+    expect(h.ui.alerts).toEqual([]);
+  });
+
+  it("writes the turbine into the screen's own sample entry and opens the component screen with it", async () => {
+    const h = eqms();
+    h.page.model.component = GEARBOX;
+    h.page.eqmName = '042';
+    await h.page.search();
+    expect(h.page.model).toEqual({ equipmentId: 2, eqmName: '042', components: [GEARBOX], component: GEARBOX });
+    expect(h.push).toHaveBeenCalledWith(ComponentPage, { model: h.page.model });
+  });
+
+  it('opens one component screen per matching record, in every units file; the sample entry holds the last', async () => {
+    const h = eqms({
+      'units.json-1': JSON.stringify([turbine(1, '7'), turbine(2, '8'), turbine(3, '7', [])]),
+      'units.json-2': JSON.stringify([turbine(4, '7')]),
+    });
+    h.page.eqmName = '7';
+    await h.page.search();
+    expect(h.ui.log).toEqual(['loading', 'dismiss', 'push', 'push', 'push']);
+    expect(h.page.model.equipmentId).toBe(4);
+  });
+
+  it.each([
+    ['no cache directory', null, NO_UNITS_DATA],
+    ['no units file', { 'customers.json-123': '[]', 'Units.json-1': '[]' }, NO_UNITS_DATA],
+    ['a file that is not JSON', { 'units.json-123': '{broken' }, UNREADABLE_UNITS_DATA],
+    ['a file holding null', { 'units.json-123': 'null' }, UNREADABLE_UNITS_DATA],
+    ['a file holding no list', { 'units.json-123': '{"eqmName":"10001"}' }, UNREADABLE_UNITS_DATA],
+  ])('with %s dismisses the indicator and explains', async (_case, cache, message) => {
+    const h = eqms(cache as Record<string, string> | null);
+    h.page.eqmName = '10001';
+    await h.page.search();
+    expect(h.ui.log).toEqual(['loading', 'dismiss', 'alert: ' + message]);
+    expect(h.ui.alerts[0]).toMatchObject({ title: 'QUORVANT', button: 'OK' });
+  });
+
+  it('explains a failed listing', async () => {
+    const h = eqms();
+    h.files!.failures.push({ op: 'listCache' });
+    h.page.eqmName = '10001';
+    await h.page.search();
+    expect(h.ui.log).toEqual(['loading', 'dismiss', 'alert: ' + NO_UNITS_DATA]);
+  });
+
+  it('searches a readable units file in silence beside an unreadable one', async () => {
+    const h = eqms({ 'units.json-1': 'null', 'units.json-2': UNITS['units.json-123'] });
+    h.page.eqmName = '10001';
+    await h.page.search();
+    expect(h.ui.log).toEqual(['loading', 'dismiss', 'push']);
+  });
+});
+
+describe('EqmsPage presentPrompt', () => {
+  it('asks for the number with the telephone keypad and searches what was entered', async () => {
+    const h = eqms();
+    const prompt = vi.spyOn(h.ui, 'prompt').mockResolvedValue({ button: 'Search', values: { eqmName: '10001' } });
+    await h.page.presentPrompt();
+    expect(prompt).toHaveBeenCalledWith({
+      title: 'Search WTG',
+      inputs: [{ name: 'eqmName', placeholder: 'Enter WTG', type: 'tel' }],
+      buttons: ['Cancel', 'Search'],
+    });
+    expect(h.page.eqmName).toBe('10001');
+    expect(h.ui.log).toEqual(['loading', 'dismiss', 'push']);
+  });
+
+  it.each([
+    ['Cancel', { eqmName: '10001' }, []],
+    ['Search', { eqmName: '' }, ['alert: WTG was not found']],
+    ['Search', {}, ['alert: WTG was not found']],
+  ])('after %s with %j shows %j and keeps the last number', async (button, values, log) => {
+    const h = eqms();
+    h.page.eqmName = '042';
+    h.ui.promptAnswer = { button, values };
+    await h.page.presentPrompt();
+    expect(h.ui.log).toEqual(log);
+    expect(h.page.eqmName).toBe('042');
+  });
+});
