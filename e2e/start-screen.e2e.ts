@@ -19,11 +19,12 @@ test.describe('the start screen', () => {
     for (const text of [
       'Enter a new sample using your GPS position.',
       'For new WTG enter your current GPS position one time onto the SIF.',
-      'To keep your WTG database up to date you need to hit this button from time to time.',
     ]) {
       await expect(page.getByText(text, { exact: true })).toBeVisible();
     }
-    await expect(page.getByText('Last WTG update: should be updated')).toBeVisible();
+    await expect(page.locator('.update-label')).toHaveText(
+      'To keep your WTG database up to date you need to hit this button from time to time. Last WTG update: should be updated',
+    );
     for (const button of ['New Sample - GPS', 'GPS Data for SIF', 'Update your WTG Database', 'Open']) {
       await expect(page.getByRole('button', { name: button })).toBeVisible();
     }
@@ -45,7 +46,7 @@ test.describe('the start screen', () => {
     await expect(
       page.getByText('Your saved data entry will be submited to QUORVANT. Please dispatch your sample bottle to QUORVANT.'),
     ).toBeVisible();
-    expect((await badgeCalls(page)).at(-1)).toBe(2);
+    await expect.poll(async () => (await badgeCalls(page)).at(-1)).toBe(2);
   });
 
   test('as a plain web page has no device identifier, no versions and no cache directory', async ({ page }) => {
@@ -53,7 +54,7 @@ test.describe('the start screen', () => {
     await expect.poll(async () => (await appModel(page)).uuid).toBe('dev');
     const state = await appModel(page);
     expect(Object.keys(state).sort()).toEqual(['appModus', 'uuid']);
-    await page.getByPlaceholder('Search WTG').locator('input').fill('10001');
+    await page.getByPlaceholder('Search WTG').fill('10001');
     await page.getByRole('button', { name: 'Open' }).click();
     await expect(alertBox(page)).toContainText('No units data Found');
     expect(await cacheFiles(page)).toEqual([]);

@@ -1,10 +1,16 @@
 import { EnvironmentConfig } from './environment-config';
 import { environment as production } from './environment';
 
-// End-to-end runs: their own laboratory servers, so that they never meet `npm start`'s.
+/**
+ * End-to-end runs: their own laboratory servers, so that they never meet `npm start`'s.
+ * The servers' ports follow the app's own port (CouchDB 2200 below it, the API 200
+ * above it), so that several runs can take place side by side on one machine.
+ */
+const appPort = (typeof location !== 'undefined' && Number(location.port)) || 8191;
+
 export const environment: EnvironmentConfig = {
   ...production,
   production: false,
-  apiBaseUrl: 'http://localhost:8391',
-  replicationBaseUrl: 'http://localhost:5991',
+  apiBaseUrl: `http://localhost:${appPort + 200}`,
+  replicationBaseUrl: `http://localhost:${appPort - 2200}`,
 };

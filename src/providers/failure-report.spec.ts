@@ -31,3 +31,19 @@ describe('toFailureReport', () => {
     expect(JSON.stringify(toFailureReport(error))).toContain('"self":"[circular]"');
   });
 });
+
+describe('failure reports of class instances', () => {
+  it('turns an HTTP error response into a plain record a store can keep', async () => {
+    const { HttpErrorResponse, HttpHeaders } = await import('@angular/common/http');
+    const response = new HttpErrorResponse({
+      status: 0,
+      statusText: 'Unknown Error',
+      url: 'http://localhost:8300/drive/karven/offline/json/x',
+      headers: new HttpHeaders({ a: 'b' }),
+    });
+    const report = toFailureReport(response) as Record<string, unknown>;
+    expect(report).toMatchObject({ status: 0, statusText: 'Unknown Error', name: 'HttpErrorResponse' });
+    expect(structuredClone(report)).toEqual(report);
+    expect(JSON.parse(JSON.stringify(report))).toMatchObject({ status: 0, url: response.url });
+  });
+});

@@ -3,7 +3,8 @@
  * (its members are not enumerable), so a failure that is stored or sent, such as the
  * message of an event-log entry, is converted first: an error becomes its name, message,
  * status and own members; other values stay as they are, with errors inside them
- * converted too.
+ * converted too. Class instances (an HTTP error response, say) become plain records of
+ * their own members, so that every store can keep them.
  */
 export type FailureReport = unknown;
 
@@ -36,8 +37,20 @@ function report(value: unknown, ancestors: object[]): unknown {
   if (Array.isArray(value)) {
     return value.map((item) => report(item, inside));
   }
-  if (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null) {
-    return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, report(member, inside)]));
+  if (value instanceof Map) {
+    return Object.fromEntries([...value.entries()].map(([key, member]) => [String(key), report(member, inside)]));
   }
-  return value;
+  if (value instanceof Set) {
+    return [...value].map((item) => report(item, inside));
+  }
+  if (value instanceof Date) {
+    return value.toISOString();
+  }
+  // Plain records and class instances alike (an HTTP error response is no Error): their
+  // own members, without functions, which no store can keep.
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([, member]) => typeof member !== 'function')
+      .map(([key, member]) => [key, report(member, inside)]),
+  );
 }
