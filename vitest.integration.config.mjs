@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     include: ['integration/**/*.test.{ts,mjs}'],
     environment: 'node',
+    // pouchdb-browser needs a `self` before any store code loads.
+    setupFiles: ['integration/helpers/browser-globals.ts'],
     testTimeout: 30000,
     hookTimeout: 30000,
   },
