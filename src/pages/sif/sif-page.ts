@@ -1,0 +1,397 @@
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRadio,
+  IonRadioGroup,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { BackButtonLabel } from '../../app/shell/back-button-label';
+import { Navigation } from '../../app/shell/navigation';
+import { Ui } from '../../app/shell/ui';
+import { AppModel } from '../../model/app-model';
+import { ComponentRecord, LayoutRecord, ValuesRecord } from '../../model/master-data';
+import { SampleModel } from '../../model/sample-model';
+import { PLATFORM_KIND, creatorOf } from '../../platform/platform-kind';
+import { POSITION } from '../../platform/position';
+import { toFailureReport } from '../../providers/failure-report';
+import { ERROR, INFO, Logger } from '../../providers/logger';
+import { MasterData } from '../../providers/master-data';
+import { SIF_LAYOUTS_BASE, SIF_VALUES_BASE, currentFileOf, isJsonList } from '../../providers/master-data-files';
+import { Sample } from '../../providers/sample';
+import { SummaryModalPage } from '../summary-modal/summary-modal-page';
+import {
+  FieldItem,
+  FormItem,
+  PreparedForm,
+  RadioGroupItem,
+  choiceEntries,
+  hasKeyValueList,
+  mergeValues,
+  preprocessItems,
+  updateForm,
+} from './form-preparation';
+import { SifSubmitTopic } from './sif-submit-topic';
+import { buildSubmissionRecords, missingRequiredField, requiredFieldsMessage } from './submission';
+
+/** Shown when the phone holds no form for the component: no file, no layout, no values. */
+export const NO_FORM =
+  'No form is available for this component.\n\nPlease update your WTG Database or contact QUORVANT.';
+/** Shown when the form files on the phone cannot be listed or read. */
+export const UNREADABLE_FORM =
+  'The form data on this phone cannot be read.\n\nPlease update your WTG Database or contact QUORVANT.';
+/** Shown when the sample could not be written to the phone's store. */
+export const NOT_SAVED =
+  'Your sample could not be saved on this phone, and nothing was sent to QUORVANT.\n\nYour entries are still in the form. Please try again.';
+export const FORM_LENGTH_ERROR =
+  '\n Data Entry not possible!\n\n Form length error!\n\n Please contact us as soon as possible.';
+
+/** Why a form could not be prepared. */
+class FormUnavailable extends Error {
+  constructor(
+    message: string,
+    readonly shown: string,
+  ) {
+    super(message);
+    this.name = 'FormUnavailable';
+  }
+}
+
+/**
+ * The sample information form of one component and one laboratory number. It loads
+ * the layout and the prefilled values from the master-data files, asks once for the
+ * phone's position, and submits the sample when the summary asks for it.
+ *
+ * The sample is never reported as saved unless the phone's store has it: a failed save
+ * keeps the screen open with every entry; only once the sample is on the phone does the
+ * screen go back to the start screen, whether or not the push reached the laboratory.
+ * One "Save & Submit" makes one sample: a second request while one runs is ignored.
+ */
+@Component({
+  selector: 'page-sif',
+  templateUrl: 'sif-page.html',
+  styleUrl: 'sif-page.scss',
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonRadioGroup,
+    IonRadio,
+    IonToggle,
+    IonButton,
+  ],
+})
+export class SifPage implements OnInit, OnDestroy {
+  private readonly ui = inject(Ui);
+  private readonly navigation = inject(Navigation);
+  private readonly translate = inject(TranslateService);
+  private readonly masterData = inject(MasterData);
+  private readonly sample = inject(Sample);
+  private readonly logger = inject(Logger);
+  private readonly position = inject(POSITION);
+  private readonly kind = inject(PLATFORM_KIND);
+  private readonly topic = inject(SifSubmitTopic);
+  protected readonly backLabel = inject(BackButtonLabel).text;
+
+  /** The sample entry, set by the lab-number screen. */
+  model!: SampleModel;
+  eqmName?: string;
+  componentName?: string;
+  /** The prepared form; empty until it is loaded. */
+  items: FormItem[] = [];
+  /** The "GEOPOS_VERIFIED" item, if the layout has one. */
+  toggleItem?: FieldItem;
+  /** The position switch: off when the screen opens. */
+  geoPositionVerified = false;
+  lat = 0;
+  lng = 0;
+  requiredFields: string[] = [];
+  /** Settles once the form is shown or the screen has been told it has none; for tests. */
+  loaded?: Promise<void>;
+  /** True while a submission runs, and for good once the sample is on the phone. */
+  private submitting = false;
+  private summaryOpen = false;
+  private closed = false;
+
+  ngOnInit(): void {
+    this.eqmName = this.model.eqmName;
+    this.componentName = this.model.component?.component;
+    this.topic.enter(this);
+    this.loaded = this.loadForm();
+    this.requestPosition();
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.closed) {
+      this.topic.enter(this);
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+    this.topic.leave(this);
+  }
+
+  // ----- loading -----
+
+  async loadForm(): Promise<void> {
+    const loading = this.ui.loading();
+    let form: PreparedForm | undefined;
+    let shown = NO_FORM;
+    try {
+      form = await this.prepareForm();
+    } catch (error) {
+      console.error('Form not loaded', error);
+      if (error instanceof FormUnavailable) {
+        shown = error.shown;
+      } else {
+        shown = UNREADABLE_FORM;
+      }
+    }
+    await loading.dismiss();
+    if (this.closed) {
+      return;
+    }
+    if (form) {
+      this.items = form.items;
+      this.toggleItem = form.toggleItem;
+      return;
+    }
+    await this.ui.alert({ message: shown, title: 'QUORVANT', button: this.ok() });
+    // Back to the lab-number screen, unless another form screen lies above this one by now.
+    if (!this.closed && this.topic.handles(this)) {
+      await this.navigation.pop().catch((error) => console.error('Form screen not closed', error));
+    }
+  }
+
+  /** Finds the component's layout and values, the last listed file of each base, and prepares the form. */
+  private async prepareForm(): Promise<PreparedForm> {
+    const component: Partial<ComponentRecord> = this.model.component ?? {};
+    let entries;
+    try {
+      entries = await this.masterData.list();
+    } catch (error) {
+      throw new FormUnavailable(`Cache directory not listed: ${String(error)}`, UNREADABLE_FORM);
+    }
+    const layoutsFile = currentFileOf(entries, SIF_LAYOUTS_BASE, 'last');
+    const valuesFile = currentFileOf(entries, SIF_VALUES_BASE, 'last');
+    if (!layoutsFile || !valuesFile) {
+      throw new FormUnavailable('No layouts or values file', NO_FORM);
+    }
+    const layouts = await this.readList(layoutsFile);
+    const layout = (layouts as Partial<LayoutRecord>[])
+      .filter((record) => typeof record === 'object' && record !== null && record.sifType === component.sifType)
+      .at(-1);
+    if (!layout || !Array.isArray(layout.formLayout)) {
+      throw new FormUnavailable(`No layout of type ${String(component.sifType)}`, NO_FORM);
+    }
+    const values = await this.readList(valuesFile);
+    const record = (values as Partial<ValuesRecord>[])
+      .filter((entry) => typeof entry === 'object' && entry !== null && entry.eqmId === component.eqmId)
+      .at(-1);
+    if (!record) {
+      throw new FormUnavailable(`No values of component ${String(component.eqmId)}`, NO_FORM);
+    }
+    mergeValues(layout.formLayout, record.value);
+    const form = preprocessItems(layout.formLayout, this.model.labNumber);
+    updateForm(form.items);
+    return form;
+  }
+
+  private async readList(entry: { name: string }): Promise<unknown[]> {
+    let content: unknown;
+    try {
+      content = await this.masterData.read(entry);
+    } catch (error) {
+      throw new FormUnavailable(`${entry.name} not readable: ${String(error)}`, UNREADABLE_FORM);
+    }
+    if (!isJsonList(content)) {
+      throw new FormUnavailable(`${entry.name} holds no list`, UNREADABLE_FORM);
+    }
+    return content;
+  }
+
+  /** One request, not waited for; latitude and longitude stay 0 when it fails. */
+  private requestPosition(): void {
+    this.position.getCurrentPosition({ maximumAge: 1000, timeout: 10000, enableHighAccuracy: true }).then(
+      (position) => {
+        this.lat = position.lat;
+        this.lng = position.lng;
+      },
+      (error) => console.warn('No position for the form', error),
+    );
+  }
+
+  // ----- editing -----
+
+  festSelected(): void {
+    updateForm(this.items);
+  }
+
+  /** A select list's change: the value first, then the visibility that depends on it. */
+  protected selected(item: FieldItem, member: 'value' | 'resourceValue', value: unknown): void {
+    item[member] = value;
+    this.festSelected();
+  }
+
+  /** The position switch: its state goes into the toggle item, where the layout has one. */
+  positionVerified(on: boolean): void {
+    this.geoPositionVerified = on;
+    if (this.toggleItem) {
+      this.toggleItem.value = on;
+    }
+    void this.ui.toast({ message: this.translate.instant(on ? '12082' : '12083'), duration: 5000 });
+  }
+
+  async showSummary(): Promise<void> {
+    if (this.summaryOpen) {
+      return;
+    }
+    this.summaryOpen = true;
+    try {
+      const modal = await this.navigation.modal(SummaryModalPage, { formData: this.items });
+      await modal.onDidDismiss();
+    } catch (error) {
+      console.error('Summary not shown', error);
+    } finally {
+      this.summaryOpen = false;
+    }
+  }
+
+  // ----- submission -----
+
+  formValidator(item: FormItem): void {
+    const message = missingRequiredField(item);
+    if (message !== undefined) {
+      this.requiredFields.push(this.translate.instant(message));
+    }
+  }
+
+  getCreator(): string {
+    return creatorOf(this.kind);
+  }
+
+  /** Runs on "sif:submit" while this is the form screen on top. */
+  async submit(): Promise<void> {
+    if (this.submitting || this.closed) {
+      return;
+    }
+    this.submitting = true;
+    const eqmId = this.model.component?.eqmId ?? null;
+    const labNumber = this.model.labNumber ?? null;
+    this.logger.logAndPush(eqmId, labNumber, 'click - save data entry!', INFO);
+
+    if (this.items.length === 0) {
+      this.logger.logAndPush(eqmId, labNumber, 'Form length error!', ERROR);
+      void this.ui.alert({ message: FORM_LENGTH_ERROR, title: 'QUORVANT', button: 'OK' });
+      void this.navigation.popToRoot().catch((error) => console.error('Start screen not shown', error));
+      return;
+    }
+
+    this.requiredFields = [];
+    const loading = this.ui.loading();
+    this.items.forEach((item) => this.formValidator(item));
+    if (this.requiredFields.length > 0) {
+      await loading.dismiss();
+      this.submitting = false;
+      void this.ui.alert({ message: requiredFieldsMessage(this.requiredFields), title: 'REQUIRED', button: this.ok() });
+      return;
+    }
+    const records = buildSubmissionRecords(this.items, {
+      sifType: this.model.component?.sifType ?? '',
+      lat: this.lat,
+      lng: this.lng,
+      creator: this.getCreator(),
+      appData: { ...AppModel.Instance },
+    });
+
+    try {
+      await this.sample.save(eqmId as number | string, records);
+    } catch (error) {
+      this.logger.logAndPush(eqmId, labNumber, toFailureReport(error), ERROR);
+      await loading.dismiss();
+      this.submitting = false;
+      await this.ui.alert({ message: NOT_SAVED, title: 'QUORVANT', button: this.ok() });
+      return;
+    }
+
+    // From here on the sample is on the phone: the screen closes whatever follows.
+    let pushed;
+    try {
+      pushed = await this.sample.doReplicateToRemote();
+    } catch (error) {
+      this.logger.logAndPush(eqmId, labNumber, toFailureReport(error), ERROR);
+      await this.endWithSubmitFailed(loading);
+      return;
+    }
+    try {
+      await this.sample.removeReplicatedDocs(pushed);
+    } catch (error) {
+      console.error('Pushed samples not removed', error);
+      await this.endWithSubmitFailed(loading);
+      return;
+    }
+    this.logger.logAndPush(eqmId, labNumber, 'successful saved', INFO);
+    await loading.dismiss();
+    await this.ui.alert({ message: this.translate.instant('12085'), title: 'SAVED & SUBMITTED', button: this.ok() });
+    await this.toStartScreen();
+  }
+
+  private async endWithSubmitFailed(loading: { dismiss(): Promise<void> }): Promise<void> {
+    await loading.dismiss();
+    await this.ui.alert({ message: this.translate.instant('12086'), title: 'SUBMIT FAILED', button: 'ok' });
+    await this.toStartScreen();
+  }
+
+  private toStartScreen(): Promise<void> {
+    return this.navigation.popToRoot().catch((error) => console.error('Start screen not shown', error));
+  }
+
+  private ok(): string {
+    return this.translate.instant('4302');
+  }
+
+  // ----- template helpers -----
+
+  protected field(item: FormItem): FieldItem {
+    return item as FieldItem;
+  }
+
+  protected group(item: FormItem): RadioGroupItem {
+    return item as RadioGroupItem;
+  }
+
+  protected hasList(item: FormItem): boolean {
+    return hasKeyValueList(item as FieldItem);
+  }
+
+  protected entries(list: unknown) {
+    return choiceEntries(list);
+  }
+}

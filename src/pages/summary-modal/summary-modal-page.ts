@@ -1,0 +1,77 @@
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { EventBus } from '../../app/shell/event-bus';
+import { SummaryRow, prepareItems } from './summary-rows';
+
+/** The topic the form screen handles by submitting its sample. */
+export const SIF_SUBMIT = 'sif:submit';
+
+/**
+ * The last review of a form before it is submitted: one name and value row per field.
+ * The rows are built once, when the summary opens; the submission itself is the form
+ * screen's, which this screen only asks for.
+ */
+@Component({
+  selector: 'page-summary-modal',
+  templateUrl: 'summary-modal-page.html',
+  styleUrl: 'summary-modal-page.scss',
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
+})
+export class SummaryModalPage implements OnInit {
+  private readonly modals = inject(ModalController);
+  private readonly bus = inject(EventBus);
+
+  /** The form item list, set by the form screen (the same records, read only). */
+  formData: unknown[] = [];
+  rows: SummaryRow[] = [];
+  /** Set once "Save & Submit" was tapped: the sample is asked for once only. */
+  submitted = false;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    this.rows = prepareItems(this.formData);
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modals.dismiss().catch(() => false);
+  }
+
+  submit(): void {
+    if (this.submitted) {
+      return;
+    }
+    this.submitted = true;
+    this.bus.publish(SIF_SUBMIT);
+    void this.dismiss();
+  }
+}
