@@ -1,8 +1,189 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
+import { BackButtonLabel } from '../../app/shell/back-button-label';
+import { Navigation } from '../../app/shell/navigation';
+import { Loading, Ui } from '../../app/shell/ui';
+import { CustomersRecord } from '../../model/master-data';
 import { SampleModel } from '../../model/sample-model';
+import { FileEntry } from '../../platform/file-service';
+import { SCANNER } from '../../platform/scanner';
+import { MasterData } from '../../providers/master-data';
+import { CUSTOMERS_BASE, isJsonList } from '../../providers/master-data-files';
+import { SifPage } from '../sif/sif-page';
+import { isLabNumberMatch } from './lab-number';
 
-/** Takes the laboratory number, typed or scanned. */
-@Component({ selector: 'page-lab', template: '' })
-export class LabPage {
+/** Shown when the phone holds no customers file that could be searched at all. */
+export const NO_LAB_NUMBERS = 'No laboratory numbers are available on this phone.\n\nPlease update your WTG Database.';
+/** Shown when every customers file on the phone is unreadable, not JSON or not a list. */
+export const UNREADABLE_LAB_NUMBERS =
+  'The laboratory numbers on this phone cannot be read.\n\nPlease update your WTG Database.';
+
+/**
+ * Takes the laboratory number printed on the sample bottle, typed or scanned, and
+ * lets the entry go on to the form only with a number that a customers file holds.
+ *
+ * Every customers file in the cache directory is examined on its own, so a number
+ * found in one file and missing from another both opens the form and shows the
+ * refusal. `loading` stays set until the last file has been examined; the indicator
+ * goes as soon as the first file has an outcome, since the form must not open under it.
+ */
+@Component({
+  selector: 'page-lab',
+  templateUrl: 'lab-page.html',
+  styleUrl: 'lab-page.scss',
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    IonInput,
+  ],
+})
+export class LabPage implements OnInit {
+  private readonly ui = inject(Ui);
+  private readonly navigation = inject(Navigation);
+  private readonly translate = inject(TranslateService);
+  private readonly masterData = inject(MasterData);
+  private readonly scanner = inject(SCANNER);
+  protected readonly backLabel = inject(BackButtonLabel).text;
+
+  /** The sample entry, set by the screen that opens this one. */
   model!: SampleModel;
+  eqmName?: string;
+  componentName?: string;
+  /** The text of the number field (both forms). */
+  readonly lab = { labNumber: '' };
+  loading = false;
+  scanInProcess = false;
+
+  constructor() {
+    addIcons({ camera });
+  }
+
+  ngOnInit(): void {
+    this.eqmName = this.model.eqmName;
+    this.componentName = this.model.component?.component;
+  }
+
+  /** Both forms: checks the typed number. */
+  submit(): void {
+    void this.next(this.lab.labNumber);
+  }
+
+  /** Scans the bottle's barcode and checks what was read; a cancelled scan reads the empty text. */
+  async scanBarcode(): Promise<void> {
+    if (this.scanInProcess) {
+      return;
+    }
+    this.scanInProcess = true;
+    let text: string;
+    try {
+      text = await this.scanner.scan({
+        camera: 'rear',
+        switchCamera: false,
+        prompt: '',
+        orientation: 'portrait',
+        torchButton: true,
+      });
+    } catch (error) {
+      this.scanInProcess = false;
+      this.alert(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    this.scanInProcess = false;
+    await this.next(text);
+  }
+
+  /** Checks the number against every customers file and opens the form for each record holding it. */
+  async next(labNumber: string | null | undefined): Promise<void> {
+    if (this.loading) {
+      return;
+    }
+    if (labNumber === undefined || labNumber === null || labNumber === '') {
+      return;
+    }
+    this.model.labNumber = labNumber;
+    const indicator = this.ui.loading();
+    this.loading = true;
+    try {
+      await this.check(labNumber, indicator);
+    } finally {
+      await indicator.dismiss();
+      this.loading = false;
+    }
+  }
+
+  private async check(labNumber: string, indicator: Loading): Promise<void> {
+    let entries: FileEntry[] = [];
+    try {
+      entries = await this.masterData.lookup(CUSTOMERS_BASE);
+    } catch (error) {
+      console.error('Customers files not listed', error);
+    }
+    if (entries.length === 0) {
+      await indicator.dismiss();
+      this.alert(NO_LAB_NUMBERS);
+      return;
+    }
+    let examined = 0;
+    for (const entry of entries) {
+      let content: unknown;
+      try {
+        content = await this.masterData.read(entry);
+      } catch (error) {
+        console.error('Customers file not readable', entry.name, error);
+        continue;
+      }
+      if (content === null) {
+        examined++;
+        await indicator.dismiss();
+        continue;
+      }
+      if (!isJsonList(content)) {
+        console.error('Customers file holds no list', entry.name);
+        continue;
+      }
+      examined++;
+      const matches = (content as CustomersRecord[]).filter((record) => isLabNumberMatch(record, labNumber));
+      await indicator.dismiss();
+      if (matches.length === 0) {
+        this.alert(this.translate.instant('3778'));
+      }
+      matches.forEach(() =>
+        this.navigation
+          .push(SifPage, { model: this.model })
+          .catch((error) => console.error('Form screen not opened', error)),
+      );
+    }
+    if (examined === 0) {
+      await indicator.dismiss();
+      this.alert(UNREADABLE_LAB_NUMBERS);
+    }
+  }
+
+  private alert(message: string): void {
+    void this.ui.alert({ message, title: 'QUORVANT', button: this.translate.instant('4302') });
+  }
 }

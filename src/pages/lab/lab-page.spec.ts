@@ -1,0 +1,256 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Navigation } from '../../app/shell/navigation';
+import { Ui } from '../../app/shell/ui';
+import { SampleModel } from '../../model/sample-model';
+import { FakeUi } from '../../testing/fake-ui';
+import { FakeFileService, FakeScanner, deferred, provideFakePlatform } from '../../testing/platform-fakes';
+import { SifPage } from '../sif/sif-page';
+import { LabPage, NO_LAB_NUMBERS, UNREADABLE_LAB_NUMBERS } from './lab-page';
+
+const INVALID = 'alert: Please enter a valid laboratory number.';
+const customers = (...numbers: unknown[]) => JSON.stringify(numbers.map((sampleNo) => ({ sampleNo })));
+const CUSTOMERS = { 'customers.json-123': customers('24100001', '24100002', '0815'), 'units.json-123': '[]' };
+
+interface Lab {
+  page: LabPage;
+  model: SampleModel;
+  files: FakeFileService | null;
+  scanner: FakeScanner;
+  ui: FakeUi;
+  push: ReturnType<typeof vi.fn>;
+}
+
+/** A lab-number screen opened on a gearbox of turbine 10001; `null` is a phone without a cache directory. */
+function lab(cache: Record<string, string> | null = CUSTOMERS): Lab {
+  const files = cache === null ? null : new FakeFileService(cache);
+  const platform = provideFakePlatform(cache === null ? 'browser' : 'android', { files });
+  const ui = new FakeUi();
+  const push = vi.fn(async () => void ui.log.push('push'));
+  TestBed.configureTestingModule({
+    providers: [
+      ...platform.providers,
+      provideTranslateService(),
+      { provide: Ui, useValue: ui },
+      { provide: Navigation, useValue: { push } },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', { '3778': 'Please enter a valid laboratory number.', '4302': 'OK' });
+  translate.use('en');
+  const model = Object.assign(new SampleModel(), {
+    eqmName: '10001',
+    component: { component: 'Gearbox', eqmId: 31000101, sifType: 'TALDUN_GETRIEBE' },
+  });
+  const page = TestBed.runInInjectionContext(() => new LabPage());
+  page.model = model;
+  page.ngOnInit();
+  return { page, model, files, scanner: platform.fakes.scanner, ui, push };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('LabPage next', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  it('opens the form with the sample entry for a listed number, after the indicator has gone', async () => {
+    const h = lab();
+    await h.page.next('24100002');
+    expect(h.ui.log).toEqual(['loading', 'dismiss', 'push']);
+    expect(h.push).toHaveBeenCalledWith(SifPage, { model: h.model });
+    expect(h.model.labNumber).toBe('24100002');
+    expect(h.page.loading).toBe(false);
+  });
+
+  it.each([
+    ['an unlisted number', '99999999'],
+    ['a blank before it', ' 24100001'],
+    ['a blank after it', '24100001 '],
+    ['a leading zero added', '024100001'],
+    ['a leading zero dropped', '815'],
+    ['a prefix of a listed number', '2410000'],
+  ])('refuses %s with text 3778 and keeps it in the sample entry', async (_case, typed) => {
+    const h = lab();
+    await h.page.next(typed);
+    expect(h.ui.log).toEqual(['loading', 'dismiss', INVALID]);
+    expect(h.ui.alerts[0]).toEqual({
+      message: 'Please enter a valid laboratory number.',
+      title: 'QUORVANT',
+      button: 'OK',
+    });
+    expect(h.push).not.toHaveBeenCalled();
+    expect(h.model.labNumber).toBe(typed);
+    expect(h.page.loading).toBe(false);
+  });
+
+  it('never accepts a laboratory number stored as a JSON number', async () => {
+    const h = lab({ 'customers.json-123': customers(24100001) });
+    await h.page.next('24100001');
+    expect(h.ui.log).toEqual(['loading', 'dismiss', INVALID]);
+  });
+
+  it.each([
+    [
+      'the same number twice in one file',
+      { 'customers.json-1': customers('7', '7') },
+      ['loading', 'dismiss', 'push', 'push'],
+    ],
+    [
+      'the number in one file and missing from the other',
+      { 'customers.json-1': customers('8'), 'customers.json-2': customers('7') },
+      ['loading', 'dismiss', INVALID, 'push'],
+    ],
+    [
+      'the number in both files',
+      { 'customers.json-1': customers('7'), 'customers.json': customers('7') },
+      ['loading', 'dismiss', 'push', 'push'],
+    ],
+    [
+      'a file holding null beside one holding the number',
+      { 'customers.json-1': 'null', 'customers.json-2': customers('7') },
+      ['loading', 'dismiss', 'push'],
+    ],
+    [
+      'an unreadable file beside one holding the number',
+      { 'customers.json-1': '{broken', 'customers.json-2': customers('7') },
+      ['loading', 'dismiss', 'push'],
+    ],
+  ])('examines every customers file on its own: %s', async (_case, cache, log) => {
+    const h = lab(cache);
+    await h.page.next('7');
+    expect(h.ui.log).toEqual(log);
+    expect(h.page.loading).toBe(false);
+  });
+
+  it('ends the check without a message when the file holds null', async () => {
+    const h = lab({ 'customers.json-123': 'null' });
+    await h.page.next('24100001');
+    expect(h.ui.log).toEqual(['loading', 'dismiss']);
+    expect(h.page.loading).toBe(false);
+  });
+
+  it.each([
+    [
+      'no customers file',
+      {
+        'units.json-123': '[]',
+        'Customers.json-1': customers('24100001'),
+        'old-customers.json-1': customers('24100001'),
+      },
+      NO_LAB_NUMBERS,
+    ],
+    ['no cache directory', null, NO_LAB_NUMBERS],
+    ['a file that is not JSON', { 'customers.json-123': '<html>' }, UNREADABLE_LAB_NUMBERS],
+    ['a file holding no list', { 'customers.json-123': '{"sampleNo":"24100001"}' }, UNREADABLE_LAB_NUMBERS],
+    ['an empty file', { 'customers.json-123': '' }, UNREADABLE_LAB_NUMBERS],
+  ])('with %s dismisses the indicator, clears loading and explains', async (_case, cache, message) => {
+    const h = lab(cache as Record<string, string> | null);
+    await h.page.next('24100001');
+    expect(h.ui.log).toEqual(['loading', 'dismiss', 'alert: ' + message]);
+    expect(h.ui.alerts[0]).toMatchObject({ title: 'QUORVANT', button: 'OK' });
+    expect(h.page.loading).toBe(false);
+    expect(h.push).not.toHaveBeenCalled();
+  });
+
+  it('explains a failed listing or an unreadable file, and the next number is checked again', async () => {
+    const h = lab();
+    h.files!.failures.push({ op: 'listCache' }, { op: 'readCache' });
+    await h.page.next('24100001');
+    await h.page.next('24100001');
+    await h.page.next('24100001');
+    expect(h.ui.log).toEqual([
+      ...['loading', 'dismiss', 'alert: ' + NO_LAB_NUMBERS],
+      ...['loading', 'dismiss', 'alert: ' + UNREADABLE_LAB_NUMBERS],
+      ...['loading', 'dismiss', 'push'],
+    ]);
+  });
+
+  it.each([[''], [undefined], [null]])('does nothing for the number %j', async (typed) => {
+    const h = lab();
+    h.model.labNumber = 'previous';
+    await h.page.next(typed);
+    expect(h.ui.log).toEqual([]);
+    expect(h.model.labNumber).toBe('previous');
+  });
+
+  it('ignores further numbers, typed or scanned, while a check runs', async () => {
+    const h = lab();
+    const file = deferred<string>();
+    h.files!.readCache = () => file.promise;
+    const first = h.page.next('24100001');
+    await flush();
+    expect(h.page.loading).toBe(true);
+    await h.page.next('24100002');
+    h.page.lab.labNumber = '99999999';
+    h.page.submit();
+    void h.page.scanBarcode();
+    h.scanner.answer('24100001');
+    await flush();
+    file.resolve(CUSTOMERS['customers.json-123']);
+    await first;
+    expect(h.ui.log).toEqual(['loading', 'dismiss', 'push']);
+    expect(h.model.labNumber).toBe('24100001');
+  });
+
+  it('submits the text of the number field as typed', async () => {
+    const h = lab();
+    h.page.lab.labNumber = '0815';
+    h.page.submit();
+    await vi.waitFor(() => expect(h.push).toHaveBeenCalledTimes(1));
+    expect(h.model.labNumber).toBe('0815');
+  });
+});
+
+describe('LabPage scanBarcode', () => {
+  it('asks for the rear camera in portrait with a torch button, no camera switch and no prompt', () => {
+    const h = lab();
+    void h.page.scanBarcode();
+    expect(h.scanner.requests).toEqual([
+      { camera: 'rear', switchCamera: false, prompt: '', orientation: 'portrait', torchButton: true },
+    ]);
+    expect(h.page.scanInProcess).toBe(true);
+  });
+
+  it('opens the form for a scanned valid number without touching the field', async () => {
+    const h = lab();
+    const scan = h.page.scanBarcode();
+    h.scanner.answer('24100001');
+    await scan;
+    expect(h.ui.log).toEqual(['loading', 'dismiss', 'push']);
+    expect(h.model.labNumber).toBe('24100001');
+    expect(h.page.lab.labNumber).toBe('');
+    expect(h.page.scanInProcess).toBe(false);
+  });
+
+  it('does nothing when the scan is cancelled, and a new scan can start', async () => {
+    const h = lab();
+    const scan = h.page.scanBarcode();
+    h.scanner.answer('');
+    await scan;
+    expect(h.ui.log).toEqual([]);
+    expect(h.page.scanInProcess).toBe(false);
+    void h.page.scanBarcode();
+    expect(h.scanner.requests).toHaveLength(2);
+  });
+
+  it("shows the scanner's error text and leaves the sample entry as it was", async () => {
+    const h = lab();
+    const scan = h.page.scanBarcode();
+    h.scanner.fail(new Error('Access to the camera was denied.'));
+    await scan;
+    expect(h.ui.alerts).toEqual([{ message: 'Access to the camera was denied.', title: 'QUORVANT', button: 'OK' }]);
+    expect(h.ui.loadings).toEqual([]);
+    expect(h.model.labNumber).toBeUndefined();
+    expect(h.page.scanInProcess).toBe(false);
+  });
+
+  it('ignores a second scan while the scanner is open', async () => {
+    const h = lab();
+    const scan = h.page.scanBarcode();
+    await h.page.scanBarcode();
+    expect(h.scanner.requests).toHaveLength(1);
+    h.scanner.answer('24100001');
+    await scan;
+    expect(h.push).toHaveBeenCalledTimes(1);
+  });
+});
