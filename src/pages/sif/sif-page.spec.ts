@@ -373,6 +373,20 @@ describe('SifPage', () => {
       expect(page.items).toEqual([]);
     });
 
+    it('for a component without type or identifier, even beside records that lack them too', async () => {
+      const h = harness({
+        cache: {
+          'sif_layouts.json-1': JSON.stringify([
+            { formLayout: [{ key: 'SMPL_SMPLNO', presentationControl: 'TextBox' }] },
+          ]),
+          'sif_values.json-1': JSON.stringify([{ value: {} }]),
+        },
+      });
+      const page = await h.open({ component: 'Unnamed' });
+      expect(messages(h)).toEqual([`QUORVANT: ${NO_FORM}`]);
+      expect(page.items).toEqual([]);
+    });
+
     it('when the cache directory cannot be listed or a file read', async () => {
       for (const failure of [{ op: 'listCache' as const }, { op: 'readCache' as const, name: 'sif_values.json-1' }]) {
         TestBed.resetTestingModule();

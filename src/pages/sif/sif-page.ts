@@ -193,6 +193,9 @@ export class SifPage implements OnInit, OnDestroy {
   /** Finds the component's layout and values, the last listed file of each base, and prepares the form. */
   private async prepareForm(): Promise<PreparedForm> {
     const component: Partial<ComponentRecord> = this.model.component ?? {};
+    if (typeof component.sifType !== 'string' || component.eqmId === undefined || component.eqmId === null) {
+      throw new FormUnavailable('The sample entry names no component', NO_FORM);
+    }
     let entries;
     try {
       entries = await this.masterData.list();
