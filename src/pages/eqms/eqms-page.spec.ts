@@ -2,10 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../app/shell/navigation';
 import { Ui } from '../../app/shell/ui';
+import { TurbineRecord } from '../../model/master-data';
 import { FakeUi } from '../../testing/fake-ui';
 import { FakeFileService, provideFakePlatform } from '../../testing/platform-fakes';
 import { ComponentPage } from '../component/component-page';
-import { EqmsPage, NO_UNITS_DATA, UNREADABLE_UNITS_DATA } from './eqms-page';
+import { deferred } from '../../testing/platform-fakes';
+import { EqmsPage, NO_UNITS_DATA, PLANNED_FEATURE, UNREADABLE_UNITS_DATA } from './eqms-page';
 
 const GEARBOX = { component: 'Gearbox', eqmId: 31000101, sifType: 'TALDUN_GETRIEBE' };
 const turbine = (eqmId: number, eqmName: unknown, components: unknown[] = [GEARBOX]) => ({
@@ -140,5 +142,71 @@ describe('EqmsPage presentPrompt', () => {
     await h.page.presentPrompt();
     expect(h.ui.log).toEqual(log);
     expect(h.page.eqmName).toBe('042');
+  });
+});
+
+describe('EqmsPage nearby list', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  const near = (eqmId: number, eqmName: string, geoLat: number, geoLon = 8.95) => ({
+    ...turbine(eqmId, eqmName),
+    geoLat,
+    geoLon,
+  });
+
+  it('lists the turbines around the position nearest first, once the indicator has gone', async () => {
+    const h = eqms({ 'units.json-1': JSON.stringify([near(1, 'b', 54.62), near(2, 'far', 55), near(3, 'a', 54.611)]) });
+    const file = deferred<string>();
+    const read = h.files!.readCache.bind(h.files!);
+    h.files!.readCache = (name) => file.promise.then(() => read(name));
+    const loading = h.page.loadWealist();
+    await vi.waitFor(() => expect(h.ui.log).toEqual(['loading', 'dismiss']));
+    expect(h.page.notFoundWeas).toBe(true);
+    file.resolve('');
+    await loading;
+    expect(h.ui.loadings[0]).toMatchObject({ spinner: 'dots', dismissed: true });
+    expect(h.page.eqms.map((eqm) => eqm.eqmName)).toEqual(['a', 'b']);
+    expect([h.page.foundWeas, h.page.notFoundWeas]).toEqual([true, false]);
+  });
+
+  it('shows the list of the file read last, and the notice does not come back', async () => {
+    const h = eqms({
+      'units.json-1': JSON.stringify([near(1, 'a', 54.61)]),
+      'units.json-2': JSON.stringify([near(2, 'far', 56)]),
+    });
+    await h.page.loadWealist();
+    expect(h.page.eqms).toEqual([]);
+    expect([h.page.foundWeas, h.page.notFoundWeas]).toEqual([true, false]);
+  });
+
+  it.each([
+    [
+      'no turbine inside the square',
+      { 'units.json-1': JSON.stringify([turbine(1, 'far')].map((t) => ({ ...t, geoLat: 10 }))) },
+    ],
+    ['no units file', { 'customers.json-123': '[]' }],
+    ['a file that is not JSON', { 'units.json-1': '{broken' }],
+    ['a file holding null', { 'units.json-1': 'null' }],
+    ['a file holding no list', { 'units.json-1': '{}' }],
+    ['no cache directory', null],
+  ])('with %s keeps the notice, shows no message and leaves the screen usable', async (_case, cache) => {
+    const h = eqms(cache as Record<string, string> | null);
+    await h.page.loadWealist();
+    expect(h.ui.log).toEqual(['loading', 'dismiss']);
+    expect([h.page.eqms, h.page.foundWeas, h.page.notFoundWeas]).toEqual([[], false, true]);
+  });
+
+  it('writes the tapped turbine into the sample entry and opens the component screen with it', () => {
+    const h = eqms();
+    const record = near(7, '10007', 54.61);
+    h.page.getComponentList(record as TurbineRecord);
+    expect(h.page.model).toEqual({ equipmentId: 7, eqmName: '10007', components: [GEARBOX] });
+    expect(h.push).toHaveBeenCalledWith(ComponentPage, { model: h.page.model });
+  });
+
+  it('answers the planned feature with its notice and the default button', () => {
+    const h = eqms();
+    h.page.addWea();
+    expect(h.ui.alerts).toEqual([{ message: PLANNED_FEATURE, title: 'QUORVANT' }]);
   });
 });

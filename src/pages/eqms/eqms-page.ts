@@ -1,17 +1,35 @@
-import { Component, inject } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButtonLabel } from '../../app/shell/back-button-label';
 import { Navigation } from '../../app/shell/navigation';
 import { Ui } from '../../app/shell/ui';
+import { environment } from '../../environments/environment';
 import { GeoModel } from '../../model/geo-model';
 import { TurbineRecord } from '../../model/master-data';
 import { SampleModel } from '../../model/sample-model';
 import { FileEntry } from '../../platform/file-service';
+import { PLATFORM_KIND } from '../../platform/platform-kind';
 import { MasterData } from '../../providers/master-data';
 import { UNITS_BASE, isJsonList } from '../../providers/master-data-files';
 import { isTurbineMatch, passesNumberTest } from '../../providers/turbine-search';
 import { ComponentPage } from '../component/component-page';
+import { nearbyTurbines, searchPosition } from './nearby';
+
+/** The planned-feature notice, by its catalogue key. */
+export const PLANNED_FEATURE =
+  'This Feature is planned in the future. You can put a unknown WTG with the current location to our database.';
 
 /** Shown when the phone holds no units file to search: no cache directory, a failed listing, no file. */
 export const NO_UNITS_DATA = 'No WTG data are available on this phone.\n\nPlease update your WTG Database.';
@@ -21,28 +39,112 @@ export const UNREADABLE_UNITS_DATA = 'The WTG data on this phone cannot be read.
 /**
  * The turbines near a position, and the search of a turbine by its number.
  *
- * The screen owns its own `SampleModel` for as long as it exists; the search writes
- * every matching turbine into it and opens the component screen with it. Unlike the
- * start screen's search, a number that fails the number test or finds no turbine
- * passes in silence.
+ * The list is loaded once, when the screen is initialised; coming back to the screen
+ * shows the same list. Its loading indicator only covers the start of the listing, so
+ * the buttons stay usable while the units file is read, and a file that cannot be
+ * used leaves the not-found notice in place without a message.
+ *
+ * The screen owns its own `SampleModel` for as long as it exists; the list and the
+ * search write the chosen turbine into it and open the component screen with it.
+ * Unlike the start screen's search, a number that fails the number test or finds no
+ * turbine passes in silence.
  */
 @Component({
   selector: 'page-eqms',
   templateUrl: 'eqms-page.html',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonButton],
+  styleUrl: 'eqms-page.scss',
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonButton,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
 })
-export class EqmsPage {
+export class EqmsPage implements OnInit {
   private readonly ui = inject(Ui);
   private readonly navigation = inject(Navigation);
   private readonly translate = inject(TranslateService);
   private readonly masterData = inject(MasterData);
+  private readonly kind = inject(PLATFORM_KIND);
   protected readonly backLabel = inject(BackButtonLabel).text;
 
   /** The position this screen was opened with, as received. */
   geoData!: GeoModel;
+  /** The turbines shown, nearest first. */
+  eqms: TurbineRecord[] = [];
+  foundWeas = false;
+  notFoundWeas = true;
   readonly model = new SampleModel();
   /** The last number searched from the prompt. */
   eqmName?: string;
+
+  ngOnInit(): void {
+    void this.loadWealist();
+  }
+
+  /** Lists the turbines of every units file that lie around the position. */
+  async loadWealist(): Promise<void> {
+    const indicator = this.ui.loading({ spinner: 'dots' });
+    this.eqms = [];
+    const position = searchPosition(this.geoData, environment.fallbackPosition);
+    const listing = this.masterData.lookup(UNITS_BASE);
+    void indicator.dismiss();
+    let entries: FileEntry[];
+    try {
+      entries = await listing;
+    } catch (error) {
+      console.error('Units files not listed', error);
+      return;
+    }
+    for (const entry of entries) {
+      let content: unknown;
+      try {
+        content = await this.masterData.read(entry);
+      } catch (error) {
+        console.error('Units file not readable', entry.name, error);
+        continue;
+      }
+      if (!isJsonList(content)) {
+        console.error('Units file holds no list', entry.name);
+        continue;
+      }
+      const nearby = nearbyTurbines(content, position);
+      if (nearby.length > 0) {
+        this.foundWeas = true;
+        this.notFoundWeas = false;
+      }
+      this.eqms = nearby;
+    }
+  }
+
+  /** The tapped turbine goes into the sample entry. */
+  getComponentList(record: TurbineRecord): void {
+    this.model.equipmentId = record.eqmId;
+    this.model.eqmName = record.eqmName;
+    this.model.components = record.components;
+    this.navigation
+      .push(ComponentPage, { model: this.model })
+      .catch((error) => console.error('Component screen not opened', error));
+  }
+
+  /** The planned feature of putting an unknown turbine into the laboratory's database. */
+  addWea(): void {
+    void this.ui.alert({ message: this.translate.instant(PLANNED_FEATURE), title: 'QUORVANT' });
+  }
+
+  /** On iOS the button area does not move under the finger. */
+  disableBouncing(event: Event): void {
+    if (this.kind === 'ios') {
+      event.preventDefault();
+    }
+  }
 
   /** The search prompt; its input starts empty each time. */
   async presentPrompt(): Promise<void> {
