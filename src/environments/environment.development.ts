@@ -1,5 +1,5 @@
 import { EnvironmentConfig } from './environment-config';
-import { environment as production } from './environment';
+import { laboratory as production } from './laboratory';
 
 // `npm start`: the local laboratory servers of lab-server/.
 export const environment: EnvironmentConfig = {

@@ -1,5 +1,5 @@
 import { EnvironmentConfig } from './environment-config';
-import { environment as production } from './environment';
+import { laboratory as production } from './laboratory';
 
 /**
  * End-to-end runs: their own laboratory servers, so that they never meet `npm start`'s.

@@ -1,14 +1,5 @@
 import { EnvironmentConfig } from './environment-config';
+import { laboratory } from './laboratory';
 
 // The laboratory's production servers.
-export const environment: EnvironmentConfig = {
-  production: true,
-  apiBaseUrl: 'https://api.quorvant-labs.com',
-  replicationBaseUrl: 'https://couch.quorvant-labs.com',
-  iosStoreId: 'id1460331215',
-  fallbackPosition: { lat: 53.0793, lng: 8.8017 },
-  mapTiles: {
-    imagery: 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
-    labels: 'https://server.arcgisonline.com/ArcGIS/rest/services/Reference/World_Boundaries_and_Places/MapServer/tile/{z}/{y}/{x}',
-  },
-};
+export const environment: EnvironmentConfig = laboratory;
