@@ -4,7 +4,7 @@ const V = 1765540800;
 const toast = (page: import('@playwright/test').Page, text: string) => page.locator('ion-toast', { hasText: text });
 
 test.describe('the master data on the phone', () => {
-  test('are seeded at a fresh start and replaced by the server\'s with the update button', async ({ page, lab }) => {
+  test("are seeded at a fresh start and replaced by the server's with the update button", async ({ page, lab }) => {
     await openApp(page);
     await waitForSeeding(page);
     await expect(page.getByText('Last WTG update: should be updated')).toBeVisible();
@@ -61,7 +61,12 @@ test.describe('the master data on the phone', () => {
     });
     await page.getByRole('button', { name: 'Update your WTG Database' }).click();
     await expect(toast(page, 'Something goes wrong. Please try again later.')).toBeVisible();
-    expect((await cacheFiles(page)).sort()).toEqual(['customers.json-123', 'sif_layouts.json-1235', 'sif_values.json-123', 'units.json-123']);
+    expect((await cacheFiles(page)).sort()).toEqual([
+      'customers.json-123',
+      'sif_layouts.json-1235',
+      'sif_values.json-123',
+      'units.json-123',
+    ]);
     expect((await lab.requests()).map((r) => r.url)).toEqual(['/drive/karven/offline/json/dataFileNames.json']);
   });
 

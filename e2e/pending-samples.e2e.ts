@@ -64,7 +64,9 @@ test.describe('samples that wait on the phone', () => {
 
     await submissionButton(page).click();
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Replication failed');
-    await expect(alertBox(page)).toContainText('Replication was broken! Please try again later or call QUORVANT support.');
+    await expect(alertBox(page)).toContainText(
+      'Replication was broken! Please try again later or call QUORVANT support.',
+    );
     await closeAlert(page);
     await expect(submissionButton(page)).toHaveText('2 - SUBMIT Data to QUORVANT');
 

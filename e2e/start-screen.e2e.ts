@@ -44,7 +44,9 @@ test.describe('the start screen', () => {
     await page.locator('ion-back-button').click();
     await expect(submissionButton(page)).toHaveText('2 - SUBMIT Data to QUORVANT');
     await expect(
-      page.getByText('Your saved data entry will be submited to QUORVANT. Please dispatch your sample bottle to QUORVANT.'),
+      page.getByText(
+        'Your saved data entry will be submited to QUORVANT. Please dispatch your sample bottle to QUORVANT.',
+      ),
     ).toBeVisible();
     await expect.poll(async () => (await badgeCalls(page)).at(-1)).toBe(2);
   });
@@ -77,6 +79,8 @@ test.describe('the start screen', () => {
     await context.setOffline(false);
     await expect(page.locator('ion-toast.toast-info')).toHaveText(/You are now online/);
     await expect.poll(async () => (await appModel(page)).appModus).toBe('online');
-    expect(await offline.evaluate((toast) => getComputedStyle(toast).getPropertyValue('--background').trim())).not.toBe('');
+    expect(await offline.evaluate((toast) => getComputedStyle(toast).getPropertyValue('--background').trim())).not.toBe(
+      '',
+    );
   });
 });

@@ -13,11 +13,16 @@ async function main() {
   await run(bin('ng'), ['build', '--configuration', 'development']);
   await run('node', [
     'lab-server/main.mjs',
-    '--dir', '.lab-data',
-    '--couch-port', ports.couch,
-    '--api-port', ports.api,
-    '--app-dir', 'www',
-    '--app-port', ports.app,
+    '--dir',
+    '.lab-data',
+    '--couch-port',
+    ports.couch,
+    '--api-port',
+    ports.api,
+    '--app-dir',
+    'www',
+    '--app-port',
+    ports.app,
   ]);
 }
 

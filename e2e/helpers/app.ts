@@ -50,7 +50,11 @@ export function cacheFiles(page: Page): Promise<string[]> {
             resolve([]);
             return;
           }
-          const keys = db.transaction('FileStorage').objectStore('FileStorage').index('by_folder').getAllKeys(IDBKeyRange.only('/CACHE'));
+          const keys = db
+            .transaction('FileStorage')
+            .objectStore('FileStorage')
+            .index('by_folder')
+            .getAllKeys(IDBKeyRange.only('/CACHE'));
           keys.onsuccess = () => {
             db.close();
             resolve((keys.result as string[]).map((path) => path.slice('/CACHE/'.length)));
@@ -65,7 +69,9 @@ export function cacheFiles(page: Page): Promise<string[]> {
 export async function waitForSeeding(page: Page): Promise<void> {
   await expect
     .poll(() => cacheFiles(page), { timeout: 15_000 })
-    .toEqual(expect.arrayContaining(['units.json-123', 'customers.json-123', 'sif_values.json-123', 'sif_layouts.json-1235']));
+    .toEqual(
+      expect.arrayContaining(['units.json-123', 'customers.json-123', 'sif_values.json-123', 'sif_layouts.json-1235']),
+    );
 }
 
 /** What the icon badge was told so far. */
@@ -91,8 +97,9 @@ export async function closeAlert(page: Page, button = 'OK'): Promise<void> {
 export async function putLocalDocs(page: Page, store: string, docs: Record<string, unknown>[]): Promise<void> {
   await page.evaluate(
     async ({ store, docs }) => {
-      const stores = (window as unknown as { __kestrovaStores?: Record<string, { bulkDocs(d: unknown[]): Promise<unknown> }> })
-        .__kestrovaStores;
+      const stores = (
+        window as unknown as { __kestrovaStores?: Record<string, { bulkDocs(d: unknown[]): Promise<unknown> }> }
+      ).__kestrovaStores;
       const pouch = stores?.[store];
       if (!pouch) {
         throw new Error('The app exposes no store ' + store);
@@ -105,7 +112,9 @@ export async function putLocalDocs(page: Page, store: string, docs: Record<strin
 
 /** The app's shared state record as it is now. */
 export function appModel(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { __kestrovaAppModel: unknown }).__kestrovaAppModel)));
+  return page.evaluate(() =>
+    JSON.parse(JSON.stringify((window as unknown as { __kestrovaAppModel: unknown }).__kestrovaAppModel)),
+  );
 }
 
 /** The start screen's submission-area button, whichever state it is in. */

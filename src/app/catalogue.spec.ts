@@ -25,7 +25,9 @@ describe('text catalogue', () => {
     const { translate, http } = catalogue();
     const loaded = firstValueFrom(translate.use('en'));
     // The repeated key of the file: the later member wins, and both are equal anyway.
-    http.expectOne('assets/i18n/en.json').flush(JSON.parse('{"4302":"OK","11626":"a@b.c","11626":"a@b.c","12086":"saved \\n\\nPush"}'));
+    http
+      .expectOne('assets/i18n/en.json')
+      .flush(JSON.parse('{"4302":"OK","11626":"a@b.c","11626":"a@b.c","12086":"saved \\n\\nPush"}'));
     await loaded;
     expect(translate.instant('4302')).toBe('OK');
     expect(translate.instant('11626')).toBe('a@b.c');

@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateLoader, TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateLoader,
+  TranslateService,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { AppModel } from '../model/app-model';
 import { Net } from '../net/net';
@@ -40,7 +45,10 @@ function startShell(kind: PlatformKind): Shell {
     providers: [
       ...platform.providers,
       provideTranslateService({ loader: provideTranslateLoader(TextsLoader) }),
-      { provide: Net, useValue: { watchNetwokConnection: () => order.push('watch'), unwatch: () => order.push('unwatch') } },
+      {
+        provide: Net,
+        useValue: { watchNetwokConnection: () => order.push('watch'), unwatch: () => order.push('unwatch') },
+      },
       { provide: Logger, useValue: logger },
       { provide: Seeding, useValue: { copyFromAssetsToDataDirectory: () => order.push('seeding') } },
       { provide: Navigation, useValue: { attach: () => undefined } },
@@ -126,8 +134,16 @@ describe('Kestrova', () => {
 
   it.each([
     ['browser', undefined, ['watch', 'statusBar', 'use en']],
-    ['windows', 'wp', ['watch', 'getVersionNumber', 'getVersionCode', 'getPackageName', 'getAppName', 'statusBar', 'use en']],
-    ['android', 'android', ['watch', 'seeding', 'getVersionNumber', 'getVersionCode', 'getPackageName', 'getAppName', 'statusBar', 'use en']],
+    [
+      'windows',
+      'wp',
+      ['watch', 'getVersionNumber', 'getVersionCode', 'getPackageName', 'getAppName', 'statusBar', 'use en'],
+    ],
+    [
+      'android',
+      'android',
+      ['watch', 'seeding', 'getVersionNumber', 'getVersionCode', 'getPackageName', 'getAppName', 'statusBar', 'use en'],
+    ],
   ] as const)('on %s the platform name is %s and the sequence is %j (no back label)', async (kind, name, steps) => {
     const shell = startShell(kind);
     await ready(shell);
@@ -155,7 +171,12 @@ describe('Kestrova', () => {
     expect(shell.order).toEqual(['watch', 'watch']);
     expect(shell.logger.doReplicatToRemote).toHaveBeenCalledTimes(2);
     expect(shell.logger.write).toHaveBeenCalledTimes(1);
-    expect(shell.logger.write).toHaveBeenCalledWith(null, null, expect.objectContaining({ message: 'unreachable' }), 'error');
+    expect(shell.logger.write).toHaveBeenCalledWith(
+      null,
+      null,
+      expect.objectContaining({ message: 'unreachable' }),
+      'error',
+    );
   });
 
   it('drops its resume handler and the connectivity handlers at teardown', async () => {

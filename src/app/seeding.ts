@@ -57,11 +57,13 @@ export class Seeding {
   private async seed(files: FileService, name: string, base: string): Promise<void> {
     try {
       const cache = await files.listCache();
-      if (mustCopy(
-        name,
-        base,
-        cache.map((entry) => entry.name),
-      )) {
+      if (
+        mustCopy(
+          name,
+          base,
+          cache.map((entry) => entry.name),
+        )
+      ) {
         await files.copyPackageToCache(name);
         console.info('copy ' + name + ' successful !!!');
       }

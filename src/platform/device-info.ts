@@ -54,7 +54,10 @@ export class EmulatedDeviceInfo implements DeviceInfo {
     return packageJson.version;
   }
   async getVersionCode(): Promise<string> {
-    return packageJson.version.split('.').map((part) => part.padStart(2, '0')).join('');
+    return packageJson.version
+      .split('.')
+      .map((part) => part.padStart(2, '0'))
+      .join('');
   }
   async getPackageName(): Promise<string> {
     return capacitorConfig.appId;

@@ -35,7 +35,8 @@ export function providePlatform(): Provider[] {
     { provide: APP_EVENTS, useFactory: () => (native ? new CapacitorAppEvents() : new WebAppEvents()) },
     {
       provide: DEVICE_INFO,
-      useFactory: () => (native ? new CapacitorDeviceInfo() : phone ? new EmulatedDeviceInfo() : new MissingDeviceInfo()),
+      useFactory: () =>
+        native ? new CapacitorDeviceInfo() : phone ? new EmulatedDeviceInfo() : new MissingDeviceInfo(),
     },
     { provide: STATUS_BAR, useFactory: () => (native ? new CapacitorStatusBar() : new WebStatusBar()) },
     { provide: NETWORK, useFactory: () => (native ? new CapacitorNetwork() : new WebNetwork()) },

@@ -19,9 +19,19 @@ describe('master-data file names', () => {
 
   it.each([
     ['the highest version wins whatever the order', ['units.json-124', 'units.json-123'], 'first', 'units.json-124'],
-    ['versions compare as numbers', ['sif_layouts.json-10000', 'sif_layouts.json-1235'], 'last', 'sif_layouts.json-10000'],
+    [
+      'versions compare as numbers',
+      ['sif_layouts.json-10000', 'sif_layouts.json-1235'],
+      'last',
+      'sif_layouts.json-10000',
+    ],
     ['a name without version counts lowest', ['units.json', 'units.json-1'], 'first', 'units.json-1'],
-    ['listing order decides among equal versions (first)', ['units.json-5a', 'units.json-5b'], 'first', 'units.json-5a'],
+    [
+      'listing order decides among equal versions (first)',
+      ['units.json-5a', 'units.json-5b'],
+      'first',
+      'units.json-5a',
+    ],
     ['listing order decides among equal versions (last)', ['units.json-5a', 'units.json-5b'], 'last', 'units.json-5b'],
     ['other bases are passed over', ['customers.json-999', 'units.json-2'], 'first', 'units.json-2'],
     ['only unversioned files still give one', ['units.json'], 'last', 'units.json'],

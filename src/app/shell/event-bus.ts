@@ -13,7 +13,9 @@ export class EventBus {
 
   /** Calls `handler` for each event of the topic until the returned subscription ends. */
   subscribe(topic: string, handler: (data: unknown) => void): Subscription {
-    const subscription = this.events.pipe(filter((event) => event.topic === topic)).subscribe((event) => handler(event.data));
+    const subscription = this.events
+      .pipe(filter((event) => event.topic === topic))
+      .subscribe((event) => handler(event.data));
     const set = this.subscriptions.get(topic) ?? new Set<Subscription>();
     set.add(subscription);
     this.subscriptions.set(topic, set);

@@ -1,5 +1,15 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackButtonLabel } from '../../app/shell/back-button-label';
 import { Navigation } from '../../app/shell/navigation';
@@ -11,7 +21,18 @@ import { LabPage } from '../lab/lab-page';
 @Component({
   selector: 'page-component',
   templateUrl: 'component-page.html',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonLabel],
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
 })
 export class ComponentPage implements OnInit {
   private readonly navigation = inject(Navigation);
@@ -29,6 +50,8 @@ export class ComponentPage implements OnInit {
 
   itemSelected(component: ComponentRecord): void {
     this.model.component = component;
-    this.navigation.push(LabPage, { model: this.model }).catch((error) => console.error('Lab-number screen not opened', error));
+    this.navigation
+      .push(LabPage, { model: this.model })
+      .catch((error) => console.error('Lab-number screen not opened', error));
   }
 }

@@ -33,7 +33,11 @@ interface Home {
   http: HttpTestingController;
   badge: FakeBadge;
   logged: unknown[][];
-  sample: { doReplicateToRemote: ReturnType<typeof vi.fn>; removeReplicatedDocs: ReturnType<typeof vi.fn>; getNumberOfNotReplicatedDocs: ReturnType<typeof vi.fn> };
+  sample: {
+    doReplicateToRemote: ReturnType<typeof vi.fn>;
+    removeReplicatedDocs: ReturnType<typeof vi.fn>;
+    getNumberOfNotReplicatedDocs: ReturnType<typeof vi.fn>;
+  };
   logger: { doReplicatToRemote: ReturnType<typeof vi.fn>; logAndPush: (...args: unknown[]) => void };
   popToRoot: ReturnType<typeof vi.fn>;
 }
@@ -45,7 +49,10 @@ function home(cache: Record<string, string> = PACKAGED): Home {
   const platform = provideFakePlatform('android', { files });
   const ui = new FakeUi();
   const logged: unknown[][] = [];
-  const logger = { doReplicatToRemote: vi.fn(async () => 'ACTIVE'), logAndPush: (...args: unknown[]) => void logged.push(args) };
+  const logger = {
+    doReplicatToRemote: vi.fn(async () => 'ACTIVE'),
+    logAndPush: (...args: unknown[]) => void logged.push(args),
+  };
   const sample = {
     doReplicateToRemote: vi.fn(async () => [{ id: '1-1', rev: '1-a' }]),
     removeReplicatedDocs: vi.fn(async () => true),
@@ -67,7 +74,17 @@ function home(cache: Record<string, string> = PACKAGED): Home {
   TestBed.inject(TranslateService).setTranslation('en', { '12086': 'saved but not submitted', '4302': 'OK' });
   TestBed.inject(TranslateService).use('en');
   const page = TestBed.runInInjectionContext(() => new HomePage());
-  return { home: page, files, ui, http: TestBed.inject(HttpTestingController), badge: platform.fakes.badge, logged, sample, logger, popToRoot };
+  return {
+    home: page,
+    files,
+    ui,
+    http: TestBed.inject(HttpTestingController),
+    badge: platform.fakes.badge,
+    logged,
+    sample,
+    logger,
+    popToRoot,
+  };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -96,7 +113,7 @@ async function answer(h: Home, run: Promise<void>, bodies: Record<string, unknow
 describe('HomePage master data update', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 
-  it('replaces the three packaged files by the server\'s, keeps the layouts and shows the server\'s date', async () => {
+  it("replaces the three packaged files by the server's, keeps the layouts and shows the server's date", async () => {
     const h = home();
     await answer(h, h.home.updateOfflineData(false), {
       'dataFileNames.json': INDEX,
@@ -104,7 +121,12 @@ describe('HomePage master data update', () => {
       [`customers.json-${V}`]: [{ sampleNo: '2' }],
       [`sif_values.json-${V}`]: [],
     });
-    expect([...h.files.cache.keys()].sort()).toEqual([`customers.json-${V}`, 'sif_layouts.json-1235', `sif_values.json-${V}`, `units.json-${V}`]);
+    expect([...h.files.cache.keys()].sort()).toEqual([
+      `customers.json-${V}`,
+      'sif_layouts.json-1235',
+      `sif_values.json-${V}`,
+      `units.json-${V}`,
+    ]);
     expect(h.files.cache.get(`units.json-${V}`)).toBe('[{"eqmName":"1"}]');
     expect(h.home.formattedDate).toMatch(/^1[12]-12-2025$/);
     expect(h.logged).toEqual([[null, null, 'wtgData update successful', 'info']]);
@@ -129,9 +151,21 @@ describe('HomePage master data update', () => {
   });
 
   it('tidies to one file per base, keeping the highest version', async () => {
-    const h = home({ 'units.json-123': '[]', [`units.json-${V}`]: '[]', 'units.json': '[]', 'customers.json-5': '[]', 'sif_layouts.json-1': '[]', 'sif_layouts.json-2': '[]' });
+    const h = home({
+      'units.json-123': '[]',
+      [`units.json-${V}`]: '[]',
+      'units.json': '[]',
+      'customers.json-5': '[]',
+      'sif_layouts.json-1': '[]',
+      'sif_layouts.json-2': '[]',
+    });
     await h.home.updateOfflineData(true);
-    expect([...h.files.cache.keys()]).toEqual([`units.json-${V}`, 'customers.json-5', 'sif_layouts.json-1', 'sif_layouts.json-2']);
+    expect([...h.files.cache.keys()]).toEqual([
+      `units.json-${V}`,
+      'customers.json-5',
+      'sif_layouts.json-1',
+      'sif_layouts.json-2',
+    ]);
     expect(h.home.oldUnitsFile).toBe(`units.json-${V}`);
     expect(h.home.oldCustomerFile).toBe('customers.json-5');
     expect(h.home.oldSifValuesFile).toBe('');
@@ -139,13 +173,53 @@ describe('HomePage master data update', () => {
   });
 
   it.each([
-    ['the index is unreachable', { 'dataFileNames.json': new Error('down') }, 'Currently no new WTG files are available. Please try again later.', 0],
-    ['the index is not JSON', { 'dataFileNames.json': undefined }, 'Currently no new WTG files are available. Please try again later.', 0],
+    [
+      'the index is unreachable',
+      { 'dataFileNames.json': new Error('down') },
+      'Currently no new WTG files are available. Please try again later.',
+      0,
+    ],
+    [
+      'the index is not JSON',
+      { 'dataFileNames.json': undefined },
+      'Currently no new WTG files are available. Please try again later.',
+      0,
+    ],
     ['the index is null', { 'dataFileNames.json': null }, 'Something goes wrong. Please try again later.', 1],
-    ['the index lacks a base', { 'dataFileNames.json': INDEX.slice(1) }, 'Something goes wrong. Please try again later.', 1],
-    ['one file is null', { 'dataFileNames.json': INDEX, [`units.json-${V}`]: null, [`customers.json-${V}`]: [], [`sif_values.json-${V}`]: [] }, 'Something goes wrong. Please try again later.', 1],
-    ['one file is an object', { 'dataFileNames.json': INDEX, [`units.json-${V}`]: { a: 1 }, [`customers.json-${V}`]: [], [`sif_values.json-${V}`]: [] }, 'Something goes wrong. Please try again later.', 1],
-    ['one file fails', { 'dataFileNames.json': INDEX, [`customers.json-${V}`]: [], [`sif_values.json-${V}`]: [] }, 'Something goes wrong. Please try again later.', 1],
+    [
+      'the index lacks a base',
+      { 'dataFileNames.json': INDEX.slice(1) },
+      'Something goes wrong. Please try again later.',
+      1,
+    ],
+    [
+      'one file is null',
+      {
+        'dataFileNames.json': INDEX,
+        [`units.json-${V}`]: null,
+        [`customers.json-${V}`]: [],
+        [`sif_values.json-${V}`]: [],
+      },
+      'Something goes wrong. Please try again later.',
+      1,
+    ],
+    [
+      'one file is an object',
+      {
+        'dataFileNames.json': INDEX,
+        [`units.json-${V}`]: { a: 1 },
+        [`customers.json-${V}`]: [],
+        [`sif_values.json-${V}`]: [],
+      },
+      'Something goes wrong. Please try again later.',
+      1,
+    ],
+    [
+      'one file fails',
+      { 'dataFileNames.json': INDEX, [`customers.json-${V}`]: [], [`sif_values.json-${V}`]: [] },
+      'Something goes wrong. Please try again later.',
+      1,
+    ],
   ])('when %s the technician sees one toast and the failed base stays', async (_, bodies, toast, entries) => {
     const h = home();
     await answer(h, h.home.updateOfflineData(false), bodies as Record<string, unknown>);
@@ -218,7 +292,11 @@ describe('HomePage master data update', () => {
       { name: 'sif_layouts.json', fullName: '../../evil' },
       ...INDEX,
     ]);
-    expect(names).toEqual({ units: `units.json-${V}`, customers: `customers.json-${V}`, values: `sif_values.json-${V}` });
+    expect(names).toEqual({
+      units: `units.json-${V}`,
+      customers: `customers.json-${V}`,
+      values: `sif_values.json-${V}`,
+    });
   });
 });
 
@@ -249,10 +327,34 @@ describe('HomePage pending samples', () => {
   });
 
   it.each([
-    ['offline', { offline: true }, { message: '\n\n Are you online? \n Please go online an try again.', title: 'SUBMIT FAILED', button: 'OK' }],
-    ['the log push fails', { log: true }, { message: 'Replication was broken! Please try again later or call QUORVANT support. \n\n ', title: 'Replication failed', button: 'OK' }],
-    ['the sample push fails', { push: true }, { message: 'Replication was broken! Please try again later or call QUORVANT support. \n\n ', title: 'Replication failed', button: 'OK' }],
-    ['the removal fails', { removal: true }, { message: 'saved but not submitted', title: 'SUBMIT FAILED', button: 'ok' }],
+    [
+      'offline',
+      { offline: true },
+      { message: '\n\n Are you online? \n Please go online an try again.', title: 'SUBMIT FAILED', button: 'OK' },
+    ],
+    [
+      'the log push fails',
+      { log: true },
+      {
+        message: 'Replication was broken! Please try again later or call QUORVANT support. \n\n ',
+        title: 'Replication failed',
+        button: 'OK',
+      },
+    ],
+    [
+      'the sample push fails',
+      { push: true },
+      {
+        message: 'Replication was broken! Please try again later or call QUORVANT support. \n\n ',
+        title: 'Replication failed',
+        button: 'OK',
+      },
+    ],
+    [
+      'the removal fails',
+      { removal: true },
+      { message: 'saved but not submitted', title: 'SUBMIT FAILED', button: 'ok' },
+    ],
   ])('when %s it says so and the count stays', async (_, fault, alert) => {
     const h = await withPending(3);
     if ('offline' in fault) AppModel.Instance.appModus = 'offline';

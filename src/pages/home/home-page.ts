@@ -277,7 +277,9 @@ export class HomePage {
     const removals = await Promise.allSettled(surplus.map((entry) => this.files!.removeCache(entry.name)));
     const failed = removals.filter((result) => result.status === 'rejected');
     if (failed.length > 0) {
-      failed.forEach((result) => console.error('Surplus master-data file not removed', (result as PromiseRejectedResult).reason));
+      failed.forEach((result) =>
+        console.error('Surplus master-data file not removed', (result as PromiseRejectedResult).reason),
+      );
       return;
     }
     if (!onlyResetWTGData) {
@@ -290,11 +292,16 @@ export class HomePage {
     const loading = this.ui.loading({ spinner: 'dots', message: 'Load new WTG information from QUORVANT' });
     let index: unknown;
     try {
-      index = await firstValueFrom(this.http.get<unknown>(environment.apiBaseUrl + DATA_FILE_PATH + 'dataFileNames.json'));
+      index = await firstValueFrom(
+        this.http.get<unknown>(environment.apiBaseUrl + DATA_FILE_PATH + 'dataFileNames.json'),
+      );
     } catch (error) {
       console.error('Data-file index not available', error);
       await loading.dismiss();
-      void this.ui.toast({ message: 'Currently no new WTG files are available. Please try again later.', duration: 5000 });
+      void this.ui.toast({
+        message: 'Currently no new WTG files are available. Please try again later.',
+        duration: 5000,
+      });
       return;
     }
     let reported = false;
