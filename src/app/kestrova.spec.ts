@@ -5,7 +5,7 @@ import {
   provideTranslateLoader,
   provideTranslateService,
 } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { map, timer } from 'rxjs';
 import { AppModel } from '../model/app-model';
 import { Net } from '../net/net';
 import { PlatformKind } from '../platform/platform-kind';
@@ -16,9 +16,10 @@ import { Seeding } from './seeding';
 import { BackButtonLabel } from './shell/back-button-label';
 import { Navigation } from './shell/navigation';
 
+/** The catalogue arrives a moment after it is asked for, as a file read does. */
 class TextsLoader implements TranslateLoader {
   getTranslation() {
-    return of({ '4117': 'back' });
+    return timer(5).pipe(map(() => ({ '4117': 'back' })));
   }
 }
 
@@ -68,6 +69,7 @@ function startShell(kind: PlatformKind): Shell {
 async function ready(shell: Shell): Promise<void> {
   shell.fakes.appEvents.readyGate.resolve();
   await shell.kestrova.started;
+  await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -56,6 +56,7 @@ export class Kestrova implements AfterViewInit, OnDestroy {
   /** Settles once the ready sequence has run; for tests. */
   readonly started: Promise<void>;
   private resumeHandle?: Handle;
+  private languageLoaded: Promise<void> = Promise.resolve();
 
   constructor() {
     if (!environment.production && typeof window !== 'undefined') {
@@ -139,12 +140,25 @@ export class Kestrova implements AfterViewInit, OnDestroy {
     this.seeding.copyFromAssetsToDataDirectory();
   }
 
+  /**
+   * Chooses the language; the dictionary overlay follows once its texts are loaded.
+   * Lookups made before the file has arrived would yield bare keys, so readers that need
+   * a text at start-up wait for `languageLoaded`.
+   */
   translateConfig(): void {
     this.translate.setFallbackLang('en');
-    this.translate.use('en').subscribe({
-      complete: () => this.updateLanguage(),
-      error: (error) => console.error('Language not set', error),
-    });
+    this.languageLoaded = new Promise((resolve) =>
+      this.translate.use('en').subscribe({
+        complete: () => {
+          resolve();
+          this.updateLanguage();
+        },
+        error: (error) => {
+          console.error('Language not set', error);
+          resolve();
+        },
+      }),
+    );
   }
 
   /** Applies the laboratory's dictionary on top of the packaged texts. */
@@ -155,7 +169,7 @@ export class Kestrova implements AfterViewInit, OnDestroy {
   /** On iOS the title bars' back button reads text 4117. */
   updateBackButton(): void {
     if (this.kind === 'ios') {
-      this.backButton.set(this.translate.instant('4117'));
+      void this.languageLoaded.then(() => this.backButton.set(this.translate.instant('4117')));
     }
   }
 }
