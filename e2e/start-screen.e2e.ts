@@ -70,6 +70,12 @@ test.describe('the start screen', () => {
     expect(String(state.uuid)).not.toMatch(/^(dev|undefined)?$/);
   });
 
+  test('labels the back button of the title bars "back" on iOS', async ({ page }) => {
+    await openApp(page, 'ios');
+    await page.getByRole('button', { name: 'Information' }).click();
+    await expect(page.locator('page-contact ion-back-button')).toHaveText('back');
+  });
+
   test('follows the connection with a red and a green toast', async ({ page, context }) => {
     await openApp(page);
     await context.setOffline(true);
