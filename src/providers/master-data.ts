@@ -1,6 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { FILE_SERVICE, FileEntry, FileService } from '../platform/file-service';
-import { entriesOfBase } from './master-data-files';
+import { entriesOfBase, isJsonList } from './master-data-files';
+
+/**
+ * What reading one master-data file gave: its parsed content, and `list` when that
+ * content is a JSON list (the only content a reader searches). `failed` when the file
+ * could not be read or parsed.
+ */
+export interface FileRead {
+  entry: FileEntry;
+  content?: unknown;
+  list?: unknown[];
+  failed: boolean;
+}
 
 /** Raised where the platform has no cache directory (a plain web page). */
 export class NoCacheDirectoryError extends Error {
@@ -39,6 +51,30 @@ export class MasterData {
   /** The cache files whose names begin with the base name, in listing order. */
   async lookup(base: string): Promise<FileEntry[]> {
     return entriesOfBase(await this.list(), base);
+  }
+
+  /**
+   * Reads the files one after the other, in the given order. A file that cannot be read,
+   * is no JSON or holds no list is reported to the console and handed on as such, so
+   * that the caller decides what the technician is told.
+   */
+  async *readEach(entries: readonly FileEntry[]): AsyncGenerator<FileRead> {
+    for (const entry of entries) {
+      let content: unknown;
+      try {
+        content = await this.read(entry);
+      } catch (error) {
+        console.error('Master-data file not readable', entry.name, error);
+        yield { entry, failed: true };
+        continue;
+      }
+      if (isJsonList(content)) {
+        yield { entry, content, list: content, failed: false };
+      } else {
+        console.error('Master-data file holds no list', entry.name);
+        yield { entry, content, failed: false };
+      }
+    }
   }
 
   /** Reads a cache file whole and parses it as one JSON value. */

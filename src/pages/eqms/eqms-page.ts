@@ -22,7 +22,7 @@ import { SampleModel } from '../../model/sample-model';
 import { FileEntry } from '../../platform/file-service';
 import { PLATFORM_KIND } from '../../platform/platform-kind';
 import { MasterData } from '../../providers/master-data';
-import { UNITS_BASE, isJsonList } from '../../providers/master-data-files';
+import { UNITS_BASE } from '../../providers/master-data-files';
 import { isTurbineMatch, passesNumberTest } from '../../providers/turbine-search';
 import { ComponentPage } from '../component/component-page';
 import { nearbyTurbines, searchPosition } from './nearby';
@@ -103,19 +103,11 @@ export class EqmsPage implements OnInit {
       console.error('Units files not listed', error);
       return;
     }
-    for (const entry of entries) {
-      let content: unknown;
-      try {
-        content = await this.masterData.read(entry);
-      } catch (error) {
-        console.error('Units file not readable', entry.name, error);
+    for await (const file of this.masterData.readEach(entries)) {
+      if (!file.list) {
         continue;
       }
-      if (!isJsonList(content)) {
-        console.error('Units file holds no list', entry.name);
-        continue;
-      }
-      const nearby = nearbyTurbines(content, position);
+      const nearby = nearbyTurbines(file.list, position);
       if (nearby.length > 0) {
         this.foundWeas = true;
         this.notFoundWeas = false;
@@ -184,22 +176,13 @@ export class EqmsPage implements OnInit {
       return;
     }
     let searched = 0;
-    for (const entry of entries) {
-      let content: unknown;
-      try {
-        content = await this.masterData.read(entry);
-      } catch (error) {
-        console.error('Units file not readable', entry.name, error);
-        await indicator.dismiss();
-        continue;
-      }
+    for await (const file of this.masterData.readEach(entries)) {
       await indicator.dismiss();
-      if (!isJsonList(content)) {
-        console.error('Units file holds no list', entry.name);
+      if (!file.list) {
         continue;
       }
       searched++;
-      for (const record of content as TurbineRecord[]) {
+      for (const record of file.list as TurbineRecord[]) {
         if (isTurbineMatch(record, typed)) {
           this.model.equipmentId = record.eqmId;
           this.model.eqmName = record.eqmName;

@@ -300,6 +300,43 @@ describe('HomePage master data update', () => {
   });
 });
 
+describe('HomePage search by number', () => {
+  const turbine = (eqmName: unknown) => ({ eqmId: 1, eqmName, geoLat: 0, geoLon: 0, components: [] });
+
+  it.each([
+    [
+      'a match in the second units file: not-found after the first, then the component screen',
+      ['[{"eqmName":"7"}]', JSON.stringify([turbine('042')])],
+      '042',
+      ['alert: WTG not found.'],
+      1,
+    ],
+    ['the same number twice: two component screens', [JSON.stringify([turbine('042'), turbine('042')])], '042', [], 2],
+    ['leading zeros differ: not found', [JSON.stringify([turbine('42')])], '042', ['alert: WTG not found.'], 0],
+    ['a number stored as a number: not found', [JSON.stringify([turbine(42)])], '42', ['alert: WTG not found.'], 0],
+    ['only unreadable files: no units data', ['not json', '{"a":1}'], '42', ['alert: No units data Found'], 0],
+    ['no units file at all: no units data', [], '42', ['alert: No units data Found'], 0],
+  ])('%s', async (_, units, typed, shown, opened) => {
+    const cache = Object.fromEntries(units.map((text, i) => [`units.json-${123 + i}`, text]));
+    const h = home(cache);
+    const push = TestBed.inject(Navigation).push as ReturnType<typeof vi.fn>;
+    h.home.eqmName = typed;
+    await h.home.search();
+    expect(h.ui.log.filter((line) => line.startsWith('alert'))).toEqual(shown);
+    expect(push).toHaveBeenCalledTimes(opened);
+    expect(h.ui.unblocked).toBe(true);
+  });
+
+  it.each([undefined, '', '0', '-3', 'abc', '0x1A'])('refuses %j with text 12089', async (typed) => {
+    const h = home();
+    TestBed.inject(TranslateService).setTranslation('en', { '12089': 'Please enter a valid WTG number.' }, true);
+    h.home.eqmName = typed;
+    await h.home.search();
+    expect(h.ui.alerts).toEqual([{ message: 'Please enter a valid WTG number.', title: 'QUORVANT', button: 'OK' }]);
+    expect(h.ui.loadings).toHaveLength(0);
+  });
+});
+
 describe('HomePage pending samples', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 

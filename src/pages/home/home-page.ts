@@ -195,20 +195,12 @@ export class HomePage {
     let examined = 0;
     try {
       const entries = await this.masterData.lookup(UNITS_BASE);
-      for (const entry of entries) {
-        let content: unknown;
-        try {
-          content = await this.masterData.read(entry);
-        } catch (error) {
-          console.error('Units file not readable', entry.name, error);
-          continue;
-        }
-        if (!isJsonList(content)) {
-          console.error('Units file holds no list', entry.name);
+      for await (const file of this.masterData.readEach(entries)) {
+        if (!file.list) {
           continue;
         }
         examined++;
-        for (const record of content as TurbineRecord[]) {
+        for (const record of file.list as TurbineRecord[]) {
           if (isTurbineMatch(record, typed)) {
             await loading.dismiss();
             this.model.equipmentId = record.eqmId;

@@ -23,7 +23,7 @@ import { SampleModel } from '../../model/sample-model';
 import { FileEntry } from '../../platform/file-service';
 import { SCANNER } from '../../platform/scanner';
 import { MasterData } from '../../providers/master-data';
-import { CUSTOMERS_BASE, isJsonList } from '../../providers/master-data-files';
+import { CUSTOMERS_BASE } from '../../providers/master-data-files';
 import { SifPage } from '../sif/sif-page';
 import { isLabNumberMatch } from './lab-number';
 
@@ -148,25 +148,17 @@ export class LabPage implements OnInit {
       return;
     }
     let examined = 0;
-    for (const entry of entries) {
-      let content: unknown;
-      try {
-        content = await this.masterData.read(entry);
-      } catch (error) {
-        console.error('Customers file not readable', entry.name, error);
-        continue;
-      }
-      if (content === null) {
+    for await (const file of this.masterData.readEach(entries)) {
+      if (file.content === null) {
         examined++;
         await indicator.dismiss();
         continue;
       }
-      if (!isJsonList(content)) {
-        console.error('Customers file holds no list', entry.name);
+      if (!file.list) {
         continue;
       }
       examined++;
-      const matches = (content as CustomersRecord[]).filter((record) => isLabNumberMatch(record, labNumber));
+      const matches = (file.list as CustomersRecord[]).filter((record) => isLabNumberMatch(record, labNumber));
       await indicator.dismiss();
       if (matches.length === 0) {
         this.alert(this.translate.instant('3778'));
