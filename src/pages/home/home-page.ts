@@ -186,7 +186,7 @@ export class HomePage {
       return;
     }
     if (!this.files) {
-      void this.ui.alert({ message: 'No units data Found', title: 'QUORVANT', button: 'OK' });
+      this.noUnitsData();
       return;
     }
     const typed = this.eqmName as string;
@@ -217,17 +217,18 @@ export class HomePage {
       }
       if (examined === 0) {
         await loading.dismiss();
-        void this.ui.alert({
-          message: 'No units data Found',
-          title: 'QUORVANT',
-          button: ok,
-        });
+        this.noUnitsData();
       }
     } catch (error) {
       console.error('Turbine search failed', error);
       await loading.dismiss();
-      void this.ui.alert({ message: 'No units data Found', title: 'QUORVANT', button: ok });
+      this.noUnitsData();
     }
+  }
+
+  /** The phone holds no units file that could be searched (or no cache directory at all). */
+  private noUnitsData(): void {
+    void this.ui.alert({ message: 'No units data Found', title: 'QUORVANT', button: 'OK' });
   }
 
   // ----- master data update -----
@@ -249,9 +250,7 @@ export class HomePage {
       this.logger.logAndPush(null, null, toFailureReport(error), ERROR);
       return;
     }
-    this.oldUnitsFile = '';
-    this.oldCustomerFile = '';
-    this.oldSifValuesFile = '';
+    // Each base keeps its current file (the highest version); every other one goes.
     const keep = {
       units: currentFileOf(entries, UNITS_BASE, 'first')?.name ?? '',
       customers: currentFileOf(entries, CUSTOMERS_BASE, 'first')?.name ?? '',
