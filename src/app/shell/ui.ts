@@ -73,7 +73,11 @@ export class Ui {
     const shown = this.loadings
       .create({ message: options.message, spinner: options.spinner, cssClass: 'kestrova-text' })
       .then(async (loading) => {
-        if (!dismissed) {
+        if (dismissed) {
+          // Dismissed before it could be shown: an overlay never presented cannot be
+          // dismissed, so it leaves the page at once instead of lingering unseen.
+          loading.remove();
+        } else {
           await loading.present();
         }
         return loading;
@@ -81,7 +85,10 @@ export class Ui {
     return {
       dismiss: async () => {
         dismissed = true;
-        await (await shown).dismiss().catch(() => undefined);
+        const loading = await shown;
+        if (loading.isConnected) {
+          await loading.dismiss().catch(() => undefined);
+        }
       },
     };
   }
