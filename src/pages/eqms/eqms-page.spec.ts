@@ -1,10 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Navigation } from '../../app/shell/navigation';
-import { Ui } from '../../app/shell/ui';
 import { TurbineRecord } from '../../model/master-data';
-import { FakeUi } from '../../testing/fake-ui';
-import { FakeFileService, provideFakePlatform } from '../../testing/platform-fakes';
+import { provideScreen } from '../../testing/screen-harness';
 import { ComponentPage } from '../component/component-page';
 import { deferred } from '../../testing/platform-fakes';
 import { EqmsPage, NO_UNITS_DATA, PLANNED_FEATURE, UNREADABLE_UNITS_DATA } from './eqms-page';
@@ -23,24 +19,10 @@ const UNITS = {
 };
 
 function eqms(cache: Record<string, string> | null = UNITS) {
-  const files = cache === null ? null : new FakeFileService(cache);
-  const platform = provideFakePlatform(cache === null ? 'browser' : 'android', { files });
-  const ui = new FakeUi();
-  const push = vi.fn(async () => void ui.log.push('push'));
-  TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      provideTranslateService(),
-      { provide: Ui, useValue: ui },
-      { provide: Navigation, useValue: { push } },
-    ],
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', { '12006': 'WTG was not found', '4302': 'OK' });
-  translate.use('en');
+  const { files, ui, navigation } = provideScreen({ cache, texts: { '12006': 'WTG was not found', '4302': 'OK' } });
   const page = TestBed.runInInjectionContext(() => new EqmsPage());
   page.geoData = { lat: 54.61, lng: 8.95 };
-  return { page, files, ui, push };
+  return { page, files, ui, push: navigation.push };
 }
 
 describe('EqmsPage search', () => {

@@ -1,15 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../app/shell/navigation';
-import { Ui } from '../../app/shell/ui';
 import { environment } from '../../environments/environment';
 import { AppModel } from '../../model/app-model';
 import { Logger } from '../../providers/logger';
 import { Sample } from '../../providers/sample';
 import { FakeUi } from '../../testing/fake-ui';
-import { FakeBadge, FakeFileService, provideFakePlatform } from '../../testing/platform-fakes';
+import { FakeBadge, FakeFileService } from '../../testing/platform-fakes';
+import { FakeNavigation, provideScreen } from '../../testing/screen-harness';
 import { HomePage, currentNamesOf } from './home-page';
 
 const DATA = environment.apiBaseUrl + '/drive/karven/offline/json/';
@@ -45,9 +45,6 @@ interface Home {
 function home(cache: Record<string, string> = PACKAGED): Home {
   AppModel.resetForTests();
   AppModel.Instance.appModus = 'online';
-  const files = new FakeFileService(cache);
-  const platform = provideFakePlatform('android', { files });
-  const ui = new FakeUi();
   const logged: unknown[][] = [];
   const logger = {
     doReplicatToRemote: vi.fn(async () => 'ACTIVE'),
@@ -58,32 +55,27 @@ function home(cache: Record<string, string> = PACKAGED): Home {
     removeReplicatedDocs: vi.fn(async () => true),
     getNumberOfNotReplicatedDocs: vi.fn(async () => 0),
   };
-  const popToRoot = vi.fn(async () => undefined);
-  TestBed.configureTestingModule({
+  const { files, fakes, ui, navigation } = provideScreen({
+    cache,
+    texts: { '12086': 'saved but not submitted', '4302': 'OK' },
     providers: [
-      ...platform.providers,
       provideHttpClient(),
       provideHttpClientTesting(),
-      provideTranslateService(),
-      { provide: Ui, useValue: ui },
       { provide: Logger, useValue: logger },
       { provide: Sample, useValue: sample },
-      { provide: Navigation, useValue: { popToRoot, push: vi.fn(async () => undefined) } },
     ],
   });
-  TestBed.inject(TranslateService).setTranslation('en', { '12086': 'saved but not submitted', '4302': 'OK' });
-  TestBed.inject(TranslateService).use('en');
   const page = TestBed.runInInjectionContext(() => new HomePage());
   return {
     home: page,
-    files,
+    files: files!,
     ui,
     http: TestBed.inject(HttpTestingController),
-    badge: platform.fakes.badge,
+    badge: fakes.badge,
     logged,
     sample,
     logger,
-    popToRoot,
+    popToRoot: navigation.popToRoot,
   };
 }
 
@@ -319,7 +311,7 @@ describe('HomePage search by number', () => {
   ])('%s', async (_, units, typed, shown, opened) => {
     const cache = Object.fromEntries(units.map((text, i) => [`units.json-${123 + i}`, text]));
     const h = home(cache);
-    const push = TestBed.inject(Navigation).push as ReturnType<typeof vi.fn>;
+    const push = (TestBed.inject(Navigation) as unknown as FakeNavigation).push;
     h.home.eqmName = typed;
     await h.home.search();
     expect(h.ui.log.filter((line) => line.startsWith('alert'))).toEqual(shown);

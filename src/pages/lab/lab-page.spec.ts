@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Navigation } from '../../app/shell/navigation';
-import { Ui } from '../../app/shell/ui';
 import { SampleModel } from '../../model/sample-model';
 import { FakeUi } from '../../testing/fake-ui';
-import { FakeFileService, FakeScanner, deferred, provideFakePlatform } from '../../testing/platform-fakes';
+import { FakeFileService, FakeScanner, deferred } from '../../testing/platform-fakes';
+import { provideScreen } from '../../testing/screen-harness';
 import { SifPage } from '../sif/sif-page';
 import { LabPage, NO_LAB_NUMBERS, UNREADABLE_LAB_NUMBERS } from './lab-page';
 
@@ -23,21 +21,10 @@ interface Lab {
 
 /** A lab-number screen opened on a gearbox of turbine 10001; `null` is a phone without a cache directory. */
 function lab(cache: Record<string, string> | null = CUSTOMERS): Lab {
-  const files = cache === null ? null : new FakeFileService(cache);
-  const platform = provideFakePlatform(cache === null ? 'browser' : 'android', { files });
-  const ui = new FakeUi();
-  const push = vi.fn(async () => void ui.log.push('push'));
-  TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      provideTranslateService(),
-      { provide: Ui, useValue: ui },
-      { provide: Navigation, useValue: { push } },
-    ],
+  const { files, fakes, ui, navigation } = provideScreen({
+    cache,
+    texts: { '3778': 'Please enter a valid laboratory number.', '4302': 'OK' },
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', { '3778': 'Please enter a valid laboratory number.', '4302': 'OK' });
-  translate.use('en');
   const model = Object.assign(new SampleModel(), {
     eqmName: '10001',
     component: { component: 'Gearbox', eqmId: 31000101, sifType: 'TALDUN_GETRIEBE' },
@@ -45,7 +32,7 @@ function lab(cache: Record<string, string> | null = CUSTOMERS): Lab {
   const page = TestBed.runInInjectionContext(() => new LabPage());
   page.model = model;
   page.ngOnInit();
-  return { page, model, files, scanner: platform.fakes.scanner, ui, push };
+  return { page, model, files, scanner: fakes.scanner, ui, push: navigation.push };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,15 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { EventBus } from '../../app/shell/event-bus';
-import { Navigation } from '../../app/shell/navigation';
-import { Ui } from '../../app/shell/ui';
 import { AppModel } from '../../model/app-model';
 import { SampleModel } from '../../model/sample-model';
 import { PlatformKind } from '../../platform/platform-kind';
 import { Logger } from '../../providers/logger';
 import { Sample } from '../../providers/sample';
 import { FakeUi } from '../../testing/fake-ui';
-import { Deferred, FakeFileService, deferred, provideFakePlatform } from '../../testing/platform-fakes';
+import { Deferred, FakeFileService, FakePosition, deferred } from '../../testing/platform-fakes';
+import { FakeNavigation, provideScreen } from '../../testing/screen-harness';
 import { SummaryModalPage } from '../summary-modal/summary-modal-page';
 import { FieldItem } from './form-preparation';
 import { NOT_SAVED, NO_FORM, SifPage, UNREADABLE_FORM } from './sif-page';
@@ -52,52 +50,32 @@ interface Harness {
     doReplicateToRemote: ReturnType<typeof vi.fn>;
     removeReplicatedDocs: ReturnType<typeof vi.fn>;
   };
-  nav: {
-    push: ReturnType<typeof vi.fn>;
-    pop: ReturnType<typeof vi.fn>;
-    popToRoot: ReturnType<typeof vi.fn>;
-    modal: ReturnType<typeof vi.fn>;
-  };
-  position: ReturnType<typeof provideFakePlatform>['fakes']['position'];
+  nav: FakeNavigation;
+  position: FakePosition;
   open(component?: object, labNumber?: string): Promise<SifPage>;
 }
 
 function harness(options: { cache?: Record<string, string>; kind?: PlatformKind } = {}): Harness {
   AppModel.resetForTests();
   Object.assign(AppModel.Instance, { uuid: 'device-1', appModus: 'online' });
-  const files = new FakeFileService(
-    options.cache ?? {
-      'sif_layouts.json-1235': packagedLayouts,
-      'sif_values.json-123': JSON.stringify([{ eqmId: GEARBOX.eqmId, value: GEARBOX_VALUES }]),
-    },
-  );
-  const platform = provideFakePlatform(options.kind ?? 'android', { files });
-  const ui = new FakeUi();
   const logged: unknown[][] = [];
   const sample = {
     save: vi.fn(async () => ({ id: '31000101-1', rev: '1-a' })),
     doReplicateToRemote: vi.fn(async () => [{ id: '31000101-1', rev: '1-a' }]),
     removeReplicatedDocs: vi.fn(async () => true),
   };
-  const nav = {
-    push: vi.fn(async () => undefined),
-    pop: vi.fn(async () => void ui.log.push('pop')),
-    popToRoot: vi.fn(async () => void ui.log.push('popToRoot')),
-    modal: vi.fn(async () => ({ onDidDismiss: async () => ({}) })),
-  };
-  TestBed.configureTestingModule({
+  const { files, fakes, ui, navigation } = provideScreen({
+    cache: options.cache ?? {
+      'sif_layouts.json-1235': packagedLayouts,
+      'sif_values.json-123': JSON.stringify([{ eqmId: GEARBOX.eqmId, value: GEARBOX_VALUES }]),
+    },
+    kind: options.kind,
+    texts: catalogue,
     providers: [
-      ...platform.providers,
-      provideTranslateService(),
-      { provide: Ui, useValue: ui },
       { provide: Logger, useValue: { logAndPush: (...args: unknown[]) => void logged.push(args) } },
       { provide: Sample, useValue: sample },
-      { provide: Navigation, useValue: nav },
     ],
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', catalogue);
-  translate.use('en');
   const open = async (component: object = GEARBOX, labNumber = '24100001') => {
     const page = TestBed.runInInjectionContext(() => new SifPage());
     const model = new SampleModel();
@@ -108,7 +86,16 @@ function harness(options: { cache?: Record<string, string>; kind?: PlatformKind 
     await page.loaded;
     return page;
   };
-  return { files, ui, bus: TestBed.inject(EventBus), logged, sample, nav, position: platform.fakes.position, open };
+  return {
+    files: files!,
+    ui,
+    bus: TestBed.inject(EventBus),
+    logged,
+    sample,
+    nav: navigation,
+    position: fakes.position,
+    open,
+  };
 }
 
 const field = (page: SifPage, key: string) => page.items.find((item) => (item as FieldItem).key === key) as FieldItem;
