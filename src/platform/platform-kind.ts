@@ -8,9 +8,6 @@ export const PLATFORM_KINDS: readonly PlatformKind[] = ['ios', 'android', 'windo
 /** The kind of platform this run is on; fixed for the whole run. */
 export const PLATFORM_KIND = new InjectionToken<PlatformKind>('PLATFORM_KIND');
 
-/** True when the run stands in for a phone in a browser (development and end-to-end runs). */
-export const EMULATED_PHONE = new InjectionToken<boolean>('EMULATED_PHONE');
-
 /**
  * Picks the platform kind.
  *
@@ -60,9 +57,4 @@ export function creatorOf(kind: PlatformKind): 'ios' | 'android' | 'win' | '' {
     default:
       return '';
   }
-}
-
-/** Whether the kind is an installed phone application (not a web page). */
-export function isPhone(kind: PlatformKind): boolean {
-  return kind !== 'browser';
 }

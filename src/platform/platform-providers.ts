@@ -6,7 +6,7 @@ import { BADGE, CapacitorBadge, WebBadge } from './badge';
 import { CapacitorDeviceInfo, DEVICE_INFO, EmulatedDeviceInfo, MissingDeviceInfo } from './device-info';
 import { CapacitorFileService, FILE_SERVICE } from './file-service';
 import { CapacitorNetwork, NETWORK, WebNetwork } from './network';
-import { EMULATED_PHONE, PLATFORM_KIND, PlatformKind, resolvePlatformKind } from './platform-kind';
+import { PLATFORM_KIND, PlatformKind, resolvePlatformKind } from './platform-kind';
 import { CapacitorPosition, POSITION, WebPosition } from './position';
 import { CapacitorScanner, SCANNER, WebScanner } from './scanner';
 import { CapacitorStatusBar, STATUS_BAR, WebStatusBar } from './status-bar';
@@ -31,7 +31,6 @@ export function providePlatform(): Provider[] {
   const phone = kind !== 'browser';
   return [
     { provide: PLATFORM_KIND, useValue: kind },
-    { provide: EMULATED_PHONE, useValue: !native && phone },
     { provide: APP_EVENTS, useFactory: () => (native ? new CapacitorAppEvents() : new WebAppEvents()) },
     {
       provide: DEVICE_INFO,

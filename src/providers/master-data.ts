@@ -31,11 +31,6 @@ export class NoCacheDirectoryError extends Error {
 export class MasterData {
   private readonly files = inject(FILE_SERVICE);
 
-  /** Whether the platform offers a cache directory at all. */
-  get available(): boolean {
-    return this.files !== null;
-  }
-
   private service(): FileService {
     if (!this.files) {
       throw new NoCacheDirectoryError();

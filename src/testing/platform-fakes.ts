@@ -5,7 +5,7 @@ import { DEVICE_INFO, DeviceInfo } from '../platform/device-info';
 import { FILE_SERVICE, FileEntry, FileService } from '../platform/file-service';
 import { Handle } from '../platform/handle';
 import { NETWORK, NetworkPort } from '../platform/network';
-import { EMULATED_PHONE, PLATFORM_KIND, PlatformKind } from '../platform/platform-kind';
+import { PLATFORM_KIND, PlatformKind } from '../platform/platform-kind';
 import { Position, POSITION, PositionOptions, PositionPort } from '../platform/position';
 import { SCANNER, ScannerPort, ScanOptions } from '../platform/scanner';
 import { STATUS_BAR, StatusBarPort } from '../platform/status-bar';
@@ -220,7 +220,6 @@ export function provideFakePlatform(kind: PlatformKind = 'android', overrides: P
   };
   const providers: Provider[] = [
     { provide: PLATFORM_KIND, useValue: kind },
-    { provide: EMULATED_PHONE, useValue: false },
     { provide: APP_EVENTS, useValue: fakes.appEvents },
     { provide: DEVICE_INFO, useValue: fakes.device },
     { provide: STATUS_BAR, useValue: fakes.statusBar },
