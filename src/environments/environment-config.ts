@@ -12,4 +12,16 @@ export interface EnvironmentConfig {
   fallbackPosition: { lat: number; lng: number };
   /** Map tiles: satellite imagery and the label layer drawn on top of it. */
   mapTiles: { imagery: string; labels: string };
+  /**
+   * How long a network operation may take, in milliseconds, before it is cancelled and
+   * takes its failure path. A push that still makes progress may go on past `pushMs`.
+   */
+  timeLimits: {
+    /** A push replication of the sample or event log store. */
+    pushMs: number;
+    /** The store-version query. */
+    storeVersionMs: number;
+    /** One master-data request: the index or one file. */
+    masterDataFileMs: number;
+  };
 }

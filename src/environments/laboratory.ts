@@ -15,4 +15,5 @@ export const laboratory: EnvironmentConfig = {
     labels:
       'https://server.arcgisonline.com/ArcGIS/rest/services/Reference/World_Boundaries_and_Places/MapServer/tile/{z}/{y}/{x}',
   },
+  timeLimits: { pushMs: 30_000, storeVersionMs: 30_000, masterDataFileMs: 60_000 },
 };
