@@ -224,6 +224,22 @@ describe('laboratory servers', () => {
     expect((await control('GET', 'requests')).body).toEqual([]);
   });
 
+  it('logs preflights and the requests an unreachable fault drops', async () => {
+    const origin = 'http://localhost:8100';
+    const preflight = await rawRequest(lab.apiUrl, {
+      method: 'OPTIONS',
+      path: '/getStoreVersion',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    await fault({ target: 'data', kind: 'unreachable' });
+    await expect(dataFile('dataFileNames.json')).rejects.toThrow();
+    expect((await control('GET', 'requests')).body).toEqual([
+      { method: 'OPTIONS', url: '/getStoreVersion' },
+      { method: 'GET', url: `${DATA_PATH}dataFileNames.json` },
+    ]);
+  });
+
   it('holds the seeded dictionary and receives a push of two samples', async () => {
     expect(await serverDocs('dict')).toEqual([{ _id: DICTIONARY_ID, _rev: expect.any(String), 4117: 'back' }]);
     const { complete, error } = await push(twoSamples());
@@ -265,6 +281,10 @@ describe('laboratory servers', () => {
     expect(res.status).toBe(500);
     expect(JSON.parse(res.text)).toMatchObject({ error: expect.any(String), reason: expect.any(String) });
     expect((await rawRequest(lab.couchUrl, preflight)).status).toBe(204);
+    // The browser reads the fault's answer only with the CORS headers on it.
+    const fromApp = await rawRequest(lab.couchUrl, { path: '/sample', headers: { origin: preflight.headers.origin } });
+    expect(fromApp.status).toBe(500);
+    expect(fromApp.headers['access-control-allow-origin']).toBe(preflight.headers.origin);
     await control('DELETE', 'faults');
     await fault({ target: 'couch', kind: 'unreachable' });
     await expect(rawRequest(lab.couchUrl, preflight)).rejects.toThrow();

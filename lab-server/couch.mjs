@@ -8,6 +8,17 @@
 // same). Each server gets its own PouchDB class: the class carries a process-wide
 // event emitter through which the list of databases is kept, and two servers in
 // one process (tests) must not see each other's databases come and go.
+//
+// This file is the only one that reaches into pouchdb-server's and express-pouchdb's
+// internals, which is why both are pinned to exact versions in package.json; check
+// each of these after changing either version:
+// - PouchDB's packages are loaded from pouchdb-server's own node_modules
+//   (`serverRequire`), and pouchdb-core is loaded afresh past the require cache;
+// - express-pouchdb's database cache, `lib/create-or-delete-dbs.js` (getOrCreateDB,
+//   deleteDB);
+// - an adapter plugin is called with a stand-in PouchDB to catch the adapter it
+//   registers (`trackedAdapter`);
+// - pouchdb-all-dbs keeps the list of databases in the database `pouch__all_dbs__`.
 
 import { randomUUID } from 'node:crypto';
 import { createRequire } from 'node:module';

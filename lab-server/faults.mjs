@@ -4,8 +4,6 @@
 // Several faults may be active; they apply to requests that arrive after they
 // were set.
 
-import { isPreflight, setCorsHeaders } from './cors.mjs';
-
 export const COUCH_DATABASES = Object.freeze(['sample', 'logger', 'dict']);
 
 const KINDS = {
@@ -136,29 +134,36 @@ function answerFault(res, fault) {
 
 const TERMINAL = new Set(['http500', 'nonJson', 'null', 'body']);
 
+/** The request-level faults that hit a request; none without a registry or outside every scope. */
+function faultsFor(registry, scopeOf, req) {
+  const scope = registry ? scopeOf(req) : null;
+  return scope ? registry.matching(scope) : [];
+}
+
 /**
- * Front middleware of a server: applies the faults that match the request,
- * then the CORS headers (preflights answered here). `scopeOf(req)` tells which
- * target, database or file a request belongs to, or null when no fault can hit it.
- *
- * An unreachable server answers nothing, preflights included, so that a
- * browser sees a network error; the other kinds let preflights through.
+ * First middleware of a server: a request that an `unreachable` fault hits gets no
+ * answer at all, its CORS preflight included, so that a browser sees a network error.
+ * `scopeOf(req)` tells which target, database or file a request belongs to, or null
+ * when no fault can hit it.
  */
-export function faultGate(registry, scopeOf) {
+export function unreachableGate(registry, scopeOf) {
   return (req, res, next) => {
-    const scope = registry ? scopeOf(req) : null;
-    const faults = scope ? registry.matching(scope) : [];
-    if (faults.some((f) => f.kind === 'unreachable')) {
+    if (faultsFor(registry, scopeOf, req).some((f) => f.kind === 'unreachable')) {
       req.socket.destroy();
       return;
     }
-    setCorsHeaders(req, res);
-    if (isPreflight(req)) {
-      res.statusCode = 204;
-      res.setHeader('Content-Length', '0');
-      res.end();
-      return;
-    }
+    next();
+  };
+}
+
+/**
+ * Middleware after CORS (so that preflights have passed and fault answers carry the
+ * CORS headers): applies the delays, then answers with the first terminal fault or
+ * lets the request through.
+ */
+export function faultGate(registry, scopeOf) {
+  return (req, res, next) => {
+    const faults = faultsFor(registry, scopeOf, req);
     const delay = Math.max(0, ...faults.filter((f) => f.kind === 'delay').map((f) => f.ms));
     const terminal = faults.find((f) => TERMINAL.has(f.kind));
     const proceed = () => (terminal ? answerFault(res, terminal) : next());

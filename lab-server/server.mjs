@@ -14,10 +14,10 @@
 import http from 'node:http';
 import path from 'node:path';
 import express from 'express';
-import { cors } from './cors.mjs';
+import { labCors } from './cors.mjs';
 import { createCouch } from './couch.mjs';
 import { buildDataFiles, dataFileOf, dataFileRoutes, notFound, DATA_FILE_PATH } from './data-files.mjs';
-import { FaultRegistry, faultGate } from './faults.mjs';
+import { FaultRegistry, faultGate, unreachableGate } from './faults.mjs';
 import { RequestLog, testControlRoutes } from './test-controls.mjs';
 
 export const DEFAULT_OPTIONS = Object.freeze({
@@ -58,6 +58,9 @@ function apiScopeOf(req) {
   if (req.path === '/getStoreVersion') return { target: 'api' };
   return null;
 }
+
+const TEST_CONTROLS = '/__lab';
+const isTestControl = (req) => req.path === TEST_CONTROLS || req.path.startsWith(`${TEST_CONTROLS}/`);
 
 function jsonErrors() {
   // eslint-disable-next-line no-unused-vars
@@ -149,19 +152,28 @@ export async function startLabServer(options = {}) {
   try {
     await couch.ensureSeeded();
 
+    // One CORS middleware for both servers, after the unreachable gate (which answers
+    // nothing, preflights included) and before the other faults (whose answers a
+    // browser must be able to read).
+    const cors = labCors();
+    const couchScopeOf = (req) => ({ target: 'couch', db: databaseOf(req) });
     const couchApp = express();
     couchApp.disable('x-powered-by');
-    couchApp.use(faultGate(faults, (req) => ({ target: 'couch', db: databaseOf(req) })));
+    couchApp.use(unreachableGate(faults, couchScopeOf), cors, faultGate(faults, couchScopeOf));
     couchApp.use(couch.app);
 
     const apiApp = express();
     apiApp.disable('x-powered-by');
     if (o.testControls) {
-      apiApp.use('/__lab', cors(), testControlRoutes({ faults, couch, requests, storeVersion: storeVersionState }));
+      // Every request but the controls' own is logged, preflights and dropped ones included.
       apiApp.use((req, res, next) => {
-        req.labLogEntry = requests.record(req);
+        if (!isTestControl(req)) req.labLogEntry = requests.record(req);
         next();
       });
+    }
+    apiApp.use(unreachableGate(faults, apiScopeOf), cors);
+    if (o.testControls) {
+      apiApp.use(TEST_CONTROLS, testControlRoutes({ faults, couch, requests, storeVersion: storeVersionState }));
     }
     apiApp.use(faultGate(faults, apiScopeOf));
     apiApp.use(
