@@ -1,12 +1,14 @@
-import { alertBox, closeAlert, expect, openApp, submissionButton, test, waitForSeeding } from './helpers/app';
 import {
-  fillFields,
-  formScreen,
-  openForm,
+  alertBox,
+  closeAlert,
+  expect,
+  openApp,
   removeCacheFile,
-  saveAndSubmit,
-  summaryScreen,
-} from './helpers/sample-entry';
+  submissionButton,
+  test,
+  waitForSeeding,
+} from './helpers/app';
+import { fillFields, formScreen, openForm, saveAndSubmit, summaryScreen } from './helpers/sample-entry';
 
 // Fixtures of the laboratory servers' master data (lab-server/master-data.mjs): turbine
 // 10001, whose first component is the gearbox (TALDUN_GETRIEBE, eqmId 31000101) with its

@@ -36,33 +36,62 @@ export async function openApp(page: Page, platform: Platform = 'android'): Promi
   await expect(page.getByRole('img', { name: 'KARVEN' })).toBeVisible();
 }
 
-/** The names in the emulated phone's cache directory, in listing order. */
-export function cacheFiles(page: Page): Promise<string[]> {
+/**
+ * The emulated phone's cache directory: the web file service's IndexedDB store
+ * (src/platform/web-file-service.ts), file name -> text.
+ */
+export const CACHE_STORE = { database: 'kestrova-files', store: 'cache' };
+
+type CacheOperation = { op: 'names' } | { op: 'put'; name: string; text: string } | { op: 'delete'; name: string };
+
+/** Runs one operation on the cache directory's store inside the page; the store may not exist yet. */
+function onCacheStore<T>(page: Page, operation: CacheOperation): Promise<T> {
   return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
+    ({ where, operation }) =>
+      new Promise<T>((resolve, reject) => {
+        const open = indexedDB.open(where.database);
+        open.onupgradeneeded = () => open.result.createObjectStore(where.store);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) {
+          if (!db.objectStoreNames.contains(where.store)) {
             db.close();
-            resolve([]);
+            resolve([] as T);
             return;
           }
-          const keys = db
-            .transaction('FileStorage')
-            .objectStore('FileStorage')
-            .index('by_folder')
-            .getAllKeys(IDBKeyRange.only('/CACHE'));
-          keys.onsuccess = () => {
+          const transaction = db.transaction(where.store, operation.op === 'names' ? 'readonly' : 'readwrite');
+          const store = transaction.objectStore(where.store);
+          const request =
+            operation.op === 'names'
+              ? store.getAllKeys()
+              : operation.op === 'put'
+                ? store.put(operation.text, operation.name)
+                : store.delete(operation.name);
+          transaction.oncomplete = () => {
             db.close();
-            resolve((keys.result as string[]).map((path) => path.slice('/CACHE/'.length)));
+            resolve(request.result as T);
           };
-          keys.onerror = () => reject(keys.error);
+          transaction.onabort = () => reject(transaction.error);
         };
       }),
+    { where: CACHE_STORE, operation },
   );
+}
+
+/** The names in the emulated phone's cache directory, in listing order. */
+export function cacheFiles(page: Page): Promise<string[]> {
+  return onCacheStore<string[]>(page, { op: 'names' });
+}
+
+/** Puts a file into the emulated phone's cache directory, as a download would have left it. */
+export async function putCacheFile(page: Page, name: string, text: string): Promise<void> {
+  await onCacheStore(page, { op: 'put', name, text });
+}
+
+/** Removes a file from the emulated phone's cache directory, as if it had never been seeded. */
+export async function removeCacheFile(page: Page, name: string): Promise<void> {
+  await onCacheStore(page, { op: 'delete', name });
+  await expect.poll(() => cacheFiles(page)).not.toContain(name);
 }
 
 /** Waits until the seeding has put the four packaged master-data files into the cache directory. */

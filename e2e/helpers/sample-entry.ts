@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { cacheFiles, expect } from './app';
+import { expect } from './app';
 
 /** The form screen now on top. */
 export function formScreen(page: Page) {
@@ -53,26 +53,4 @@ export async function saveAndSubmit(page: Page): Promise<void> {
   await expect(summary.locator('ion-title')).toHaveText('Summary');
   await summary.getByRole('button', { name: 'Save & Submit' }).click();
   await expect(summary).toHaveCount(0);
-}
-
-/** Removes a file from the emulated phone's cache directory, as if it had never been seeded. */
-export async function removeCacheFile(page: Page, name: string): Promise<void> {
-  await page.evaluate(
-    (path) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const removal = db.transaction('FileStorage', 'readwrite').objectStore('FileStorage').delete(path);
-          removal.onsuccess = () => {
-            db.close();
-            resolve();
-          };
-          removal.onerror = () => reject(removal.error);
-        };
-      }),
-    '/CACHE/' + name,
-  );
-  await expect.poll(() => cacheFiles(page)).not.toContain(name);
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { FILE_SERVICE, FileService } from '../platform/file-service';
+import { isUnavailable } from '../platform/unavailable';
 import { MASTER_DATA_BASES, entriesOfBase, versionOf } from '../providers/master-data-files';
 
 /**
@@ -32,15 +33,15 @@ export class Seeding {
     return { done: this.run(this.files) };
   }
 
-  private async run(files: FileService | null): Promise<void> {
-    if (!files) {
-      return;
-    }
+  private async run(files: FileService): Promise<void> {
     let packaged;
     try {
       packaged = await files.listPackage();
     } catch (error) {
-      console.error('Package directory could not be listed', error);
+      // A platform without a cache directory has nothing to seed.
+      if (!isUnavailable(error)) {
+        console.error('Package directory could not be listed', error);
+      }
       return;
     }
     const tests: Promise<void>[] = [];

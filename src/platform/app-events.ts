@@ -12,38 +12,22 @@ export interface AppEvents {
 
 export const APP_EVENTS = new InjectionToken<AppEvents>('APP_EVENTS');
 
-function domReady(): Promise<void> {
-  if (document.readyState !== 'loading') {
-    return Promise.resolve();
-  }
-  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
-}
-
-/** Installed application: Capacitor's App plugin reports the return to the foreground. */
+/**
+ * Capacitor's App plugin reports the return to the foreground: on a phone the operating
+ * system's resume, in a browser (its web code) the page becoming visible again. The
+ * platform is ready once the document has been parsed; Capacitor's bridge is in place
+ * before any script of the page runs.
+ */
 export class CapacitorAppEvents implements AppEvents {
   ready(): Promise<void> {
-    return domReady();
+    if (document.readyState !== 'loading') {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
   }
 
   onResume(handler: () => void): Handle {
     const pending = App.addListener('resume', handler);
     return { remove: () => void pending.then((listener) => listener.remove()) };
-  }
-}
-
-/** Browser: the page becoming visible again stands for the return to the foreground. */
-export class WebAppEvents implements AppEvents {
-  ready(): Promise<void> {
-    return domReady();
-  }
-
-  onResume(handler: () => void): Handle {
-    const listener = () => {
-      if (document.visibilityState === 'visible') {
-        handler();
-      }
-    };
-    document.addEventListener('visibilitychange', listener);
-    return { remove: () => document.removeEventListener('visibilitychange', listener) };
   }
 }

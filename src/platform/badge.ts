@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Badge } from '@capawesome/capacitor-badge';
+import { unavailable } from './unavailable';
 
 /** The number on the application's icon. */
 export interface BadgePort {
@@ -11,6 +12,7 @@ export interface BadgePort {
 
 export const BADGE = new InjectionToken<BadgePort>('BADGE');
 
+/** Capawesome's Badge plugin: the icon's number on a phone, the Badging API in a browser. */
 export class CapacitorBadge implements BadgePort {
   set(count: number): Promise<void> {
     return Badge.set({ count });
@@ -20,19 +22,23 @@ export class CapacitorBadge implements BadgePort {
   }
 }
 
-type BadgingNavigator = Navigator & {
-  setAppBadge?: (count?: number) => Promise<void>;
-  clearAppBadge?: () => Promise<void>;
-};
-
-/** Browser: the Badging API, where the browser offers it (an installed web app). */
-export class WebBadge implements BadgePort {
-  set(count: number): Promise<void> {
-    const nav = navigator as BadgingNavigator;
-    return nav.setAppBadge ? nav.setAppBadge(count) : Promise.reject(new Error('The icon badge is unavailable'));
+/**
+ * Browser: the plugin's web code calls the Badging API without looking whether the
+ * browser has one (only an installed web app does), which fails with a TypeError; this
+ * asks the plugin first and says "unavailable" as every port does.
+ */
+export class BrowserBadge extends CapacitorBadge {
+  override async set(count: number): Promise<void> {
+    await this.supported();
+    return super.set(count);
   }
-  clear(): Promise<void> {
-    const nav = navigator as BadgingNavigator;
-    return nav.clearAppBadge ? nav.clearAppBadge() : Promise.reject(new Error('The icon badge is unavailable'));
+  override async clear(): Promise<void> {
+    await this.supported();
+    return super.clear();
+  }
+  private async supported(): Promise<void> {
+    if (!(await Badge.isSupported()).isSupported) {
+      throw unavailable('The icon badge is unavailable');
+    }
   }
 }

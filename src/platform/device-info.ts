@@ -3,10 +3,11 @@ import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import packageJson from '../../package.json';
 import capacitorConfig from '../../capacitor.config.json';
+import { unavailable } from './unavailable';
 
 /**
  * The device identifier and the installed version values. Each request answers once;
- * a facility the platform lacks rejects with an "unavailable" error.
+ * a value the platform lacks rejects "unavailable" (see `unavailable`).
  */
 export interface DeviceInfo {
   /** The device's unique identifier, as the platform reports it. */
@@ -44,7 +45,8 @@ export class CapacitorDeviceInfo implements DeviceInfo {
 
 /**
  * Emulated phone: the identifier is the one Capacitor's web Device keeps in the browser's
- * storage, the version values are this build's own.
+ * storage. The version values are written by hand, since the App plugin's web code
+ * implements no `getInfo`: they are this build's own (package.json, capacitor.config.json).
  */
 export class EmulatedDeviceInfo implements DeviceInfo {
   async getId(): Promise<string> {
@@ -69,22 +71,22 @@ export class EmulatedDeviceInfo implements DeviceInfo {
 
 /** A plain web page has no device identifier and no installed version. */
 export class MissingDeviceInfo implements DeviceInfo {
-  private unavailable(what: string): Promise<never> {
-    return Promise.reject(new Error(`${what} is unavailable in a browser`));
+  private missing(what: string): Promise<never> {
+    return Promise.reject(unavailable(`${what} is unavailable in a browser`));
   }
   getId(): Promise<string> {
-    return this.unavailable('The device identifier');
+    return this.missing('The device identifier');
   }
   getVersionNumber(): Promise<string> {
-    return this.unavailable('The version number');
+    return this.missing('The version number');
   }
   getVersionCode(): Promise<string> {
-    return this.unavailable('The version code');
+    return this.missing('The version code');
   }
   getPackageName(): Promise<string> {
-    return this.unavailable('The package name');
+    return this.missing('The package name');
   }
   getAppName(): Promise<string> {
-    return this.unavailable('The application name');
+    return this.missing('The application name');
   }
 }

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { unavailable } from './unavailable';
 
 /** One entry of a directory listing. */
 export interface FileEntry {
@@ -10,25 +11,25 @@ export interface FileEntry {
 /**
  * The phone's files: the application's read-only package directory (its packaged
  * master data, "assets/json/" of the web root) and its per-application cache directory.
- * Every operation rejects with the platform's error when it fails.
+ * Every operation rejects with the platform's error when it fails, and with an
+ * "unavailable" exception (see `unavailable`) where the platform has no cache directory.
  */
 export interface FileService {
-  /** The entries of the cache directory, one level, in the platform's listing order. */
+  /** The names in the cache directory, one level, in the platform's listing order; no file is read. */
   listCache(): Promise<FileEntry[]>;
   /** The entries of the package directory, in the platform's listing order. */
   listPackage(): Promise<FileEntry[]>;
-  /** The whole content of a cache file as UTF-8 text. */
+  /** The whole content of a cache file as UTF-8 text; rejects when there is no such file. */
   readCache(name: string): Promise<string>;
   /** Creates the cache file or replaces its whole content. */
   writeCache(name: string, text: string): Promise<void>;
-  /** Removes a cache file. */
+  /** Removes a cache file; rejects when there is no such file. */
   removeCache(name: string): Promise<void>;
   /** Copies a packaged file into the cache directory under the same name. */
   copyPackageToCache(name: string): Promise<void>;
 }
 
-/** The file service, or null where the platform has none (a plain web page). */
-export const FILE_SERVICE = new InjectionToken<FileService | null>('FILE_SERVICE');
+export const FILE_SERVICE = new InjectionToken<FileService>('FILE_SERVICE');
 
 /** Where the package directory sits below the web root, and the list of its files made at build time. */
 export const PACKAGE_DIRECTORY = 'assets/json/';
@@ -43,9 +44,25 @@ async function fetchText(url: string): Promise<string> {
 }
 
 /**
- * Capacitor's Filesystem with its cache directory. On a phone that is the operating
- * system's cache directory; in the browser Capacitor keeps it in IndexedDB, where it
- * lists by name. The package directory is read by fetching the packaged addresses.
+ * The package directory as every platform reads it: the web root holds the packaged
+ * files, and a list of them made at build time, since a web root cannot be listed.
+ */
+export const packageDirectory = {
+  async list(): Promise<FileEntry[]> {
+    const names: unknown = JSON.parse(await fetchText(PACKAGE_LISTING));
+    if (!Array.isArray(names)) {
+      throw new Error(`${PACKAGE_LISTING} is not a list`);
+    }
+    return names.map((name) => ({ name: String(name) }));
+  },
+  read(name: string): Promise<string> {
+    return fetchText(PACKAGE_DIRECTORY + encodeURIComponent(name));
+  },
+};
+
+/**
+ * Installed application: Capacitor's Filesystem with the operating system's cache
+ * directory. (Its web code is not used: there a listing reads every file's content.)
  */
 export class CapacitorFileService implements FileService {
   async listCache(): Promise<FileEntry[]> {
@@ -53,12 +70,8 @@ export class CapacitorFileService implements FileService {
     return result.files.filter((file) => file.type !== 'directory').map((file) => ({ name: file.name }));
   }
 
-  async listPackage(): Promise<FileEntry[]> {
-    const names: unknown = JSON.parse(await fetchText(PACKAGE_LISTING));
-    if (!Array.isArray(names)) {
-      throw new Error(`${PACKAGE_LISTING} is not a list`);
-    }
-    return names.map((name) => ({ name: String(name) }));
+  listPackage(): Promise<FileEntry[]> {
+    return packageDirectory.list();
   }
 
   async readCache(name: string): Promise<string> {
@@ -75,6 +88,31 @@ export class CapacitorFileService implements FileService {
   }
 
   async copyPackageToCache(name: string): Promise<void> {
-    await this.writeCache(name, await fetchText(PACKAGE_DIRECTORY + encodeURIComponent(name)));
+    await this.writeCache(name, await packageDirectory.read(name));
+  }
+}
+
+/** A plain web page keeps no files: every operation rejects "unavailable". */
+export class MissingFileService implements FileService {
+  private missing(): Promise<never> {
+    return Promise.reject(unavailable('This platform has no cache directory'));
+  }
+  listCache(): Promise<FileEntry[]> {
+    return this.missing();
+  }
+  listPackage(): Promise<FileEntry[]> {
+    return this.missing();
+  }
+  readCache(): Promise<string> {
+    return this.missing();
+  }
+  writeCache(): Promise<void> {
+    return this.missing();
+  }
+  removeCache(): Promise<void> {
+    return this.missing();
+  }
+  copyPackageToCache(): Promise<void> {
+    return this.missing();
   }
 }

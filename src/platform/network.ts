@@ -17,7 +17,10 @@ export interface NetworkPort {
 
 export const NETWORK = new InjectionToken<NetworkPort>('NETWORK');
 
-/** Installed application: Capacitor's Network plugin. */
+/**
+ * Capacitor's Network plugin. On a phone it reports the operating system's connection;
+ * in a browser its web code follows the window's online and offline events.
+ */
 export class CapacitorNetwork implements NetworkPort {
   async getConnectionType(): Promise<string> {
     return (await Network.getStatus()).connectionType;
@@ -37,34 +40,16 @@ export class CapacitorNetwork implements NetworkPort {
   }
 }
 
-interface NetworkInformationLike {
-  type?: string;
-}
-
 /**
- * Browser: the online and offline events of the window. Chromium reports no connection
- * type on a desktop, so a connected browser counts as "wifi" and a disconnected one as "none".
+ * Browser: the plugin's web code, with one change. It derives the connection type from
+ * the browser's speed estimate (`navigator.connection.effectiveType`: "4g" counts as
+ * "wifi", "3g" as "cellular"), which says nothing about the link and moves with the
+ * network conditions a test emulates; where the browser has no estimate it says
+ * "unknown". A connected browser stands for a phone on a Wi-Fi network and reports
+ * "wifi", a disconnected one "none".
  */
-export class WebNetwork implements NetworkPort {
-  async getConnectionType(): Promise<string> {
-    if (!navigator.onLine) {
-      return 'none';
-    }
-    const info = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
-    return info?.type && info.type !== 'unknown' ? info.type : 'wifi';
-  }
-
-  onConnect(handler: () => void): Handle {
-    return this.listen('online', handler);
-  }
-
-  onDisconnect(handler: () => void): Handle {
-    return this.listen('offline', handler);
-  }
-
-  private listen(event: 'online' | 'offline', handler: () => void): Handle {
-    const listener = () => handler();
-    window.addEventListener(event, listener);
-    return { remove: () => window.removeEventListener(event, listener) };
+export class BrowserNetwork extends CapacitorNetwork {
+  override async getConnectionType(): Promise<string> {
+    return (await Network.getStatus()).connected ? 'wifi' : 'none';
   }
 }

@@ -1,25 +1,30 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../environments/environment';
-import { APP_EVENTS, CapacitorAppEvents, WebAppEvents } from './app-events';
-import { BADGE, CapacitorBadge, WebBadge } from './badge';
+import { APP_EVENTS, CapacitorAppEvents } from './app-events';
+import { BADGE, BrowserBadge, CapacitorBadge } from './badge';
 import { CapacitorDeviceInfo, DEVICE_INFO, EmulatedDeviceInfo, MissingDeviceInfo } from './device-info';
-import { CapacitorFileService, FILE_SERVICE } from './file-service';
-import { CapacitorNetwork, NETWORK, WebNetwork } from './network';
+import { CapacitorFileService, FILE_SERVICE, MissingFileService } from './file-service';
+import { BrowserNetwork, CapacitorNetwork, NETWORK } from './network';
 import { PLATFORM_KIND, PlatformKind, resolvePlatformKind } from './platform-kind';
-import { CapacitorPosition, POSITION, WebPosition } from './position';
-import { CapacitorScanner, SCANNER, WebScanner } from './scanner';
+import { CapacitorPosition, POSITION } from './position';
+import { MlKitScanner } from './scanner/ml-kit-scanner';
+import { SCANNER } from './scanner/scanner';
+import { WebScanner } from './scanner/web-scanner';
 import { CapacitorStatusBar, STATUS_BAR, WebStatusBar } from './status-bar';
+import { WebFileService } from './web-file-service';
 
 /**
  * Chooses every phone facility for this run in one place.
  *
  * - An installed application uses Capacitor's plugins.
- * - Development and end-to-end runs emulate the phone in the browser: the cache
- *   directory lives in IndexedDB, the device identifier in the browser's storage,
- *   the network follows the window's online and offline events.
- * - A plain web page ("browser") has no file service, no device identifier and no
- *   installed version.
+ * - In a browser the plugins' own web code stands in for the phone where they carry
+ *   one (app state, geolocation, network, badge, device identifier), behind the same
+ *   ports; what they lack is written by hand: the emulated version values, the cache
+ *   directory whose listing reads names only, the ZXing scanner, the missing status bar.
+ * - Development and end-to-end runs emulate a phone; a plain web page ("browser") has
+ *   no file service, no device identifier and no installed version. A facility the
+ *   platform lacks is still provided, and rejects "unavailable" (see `unavailable`).
  */
 export function providePlatform(): Provider[] {
   const native = Capacitor.isNativePlatform();
@@ -31,17 +36,20 @@ export function providePlatform(): Provider[] {
   const phone = kind !== 'browser';
   return [
     { provide: PLATFORM_KIND, useValue: kind },
-    { provide: APP_EVENTS, useFactory: () => (native ? new CapacitorAppEvents() : new WebAppEvents()) },
+    { provide: APP_EVENTS, useFactory: () => new CapacitorAppEvents() },
     {
       provide: DEVICE_INFO,
       useFactory: () =>
         native ? new CapacitorDeviceInfo() : phone ? new EmulatedDeviceInfo() : new MissingDeviceInfo(),
     },
     { provide: STATUS_BAR, useFactory: () => (native ? new CapacitorStatusBar() : new WebStatusBar()) },
-    { provide: NETWORK, useFactory: () => (native ? new CapacitorNetwork() : new WebNetwork()) },
-    { provide: BADGE, useFactory: () => (native ? new CapacitorBadge() : new WebBadge()) },
-    { provide: FILE_SERVICE, useFactory: () => (phone ? new CapacitorFileService() : null) },
-    { provide: POSITION, useFactory: () => (native ? new CapacitorPosition() : new WebPosition()) },
-    { provide: SCANNER, useFactory: () => (native ? new CapacitorScanner() : new WebScanner()) },
+    { provide: NETWORK, useFactory: () => (native ? new CapacitorNetwork() : new BrowserNetwork()) },
+    { provide: BADGE, useFactory: () => (native ? new CapacitorBadge() : new BrowserBadge()) },
+    {
+      provide: FILE_SERVICE,
+      useFactory: () => (native ? new CapacitorFileService() : phone ? new WebFileService() : new MissingFileService()),
+    },
+    { provide: POSITION, useFactory: () => new CapacitorPosition() },
+    { provide: SCANNER, useFactory: () => (native ? new MlKitScanner() : new WebScanner()) },
   ];
 }

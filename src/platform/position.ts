@@ -19,32 +19,29 @@ export interface Position {
 
 /** The phone's position service: one request at a time. */
 export interface PositionPort {
-  /** Resolves with the current position; rejects when it is refused or times out. */
+  /** Resolves with the current position; rejects with an `Error` when it is refused or times out. */
   getCurrentPosition(options: PositionOptions): Promise<Position>;
 }
 
 export const POSITION = new InjectionToken<PositionPort>('POSITION');
 
-/** Installed application: Capacitor's Geolocation plugin. */
+/**
+ * Capacitor's Geolocation plugin: the phone's position service, or in a browser (its
+ * web code) the page's geolocation, which end-to-end runs set through the browser. The
+ * web code rejects with the browser's `GeolocationPositionError`, which is no `Error`;
+ * it is turned into one here.
+ */
 export class CapacitorPosition implements PositionPort {
   async getCurrentPosition(options: PositionOptions): Promise<Position> {
-    const result = await Geolocation.getCurrentPosition(options);
-    return { lat: result.coords.latitude, lng: result.coords.longitude };
-  }
-}
-
-/** Browser: the page's geolocation, which end-to-end runs set through the browser. */
-export class WebPosition implements PositionPort {
-  getCurrentPosition(options: PositionOptions): Promise<Position> {
-    if (!('geolocation' in navigator)) {
-      return Promise.reject(new Error('The position service is unavailable'));
+    try {
+      const result = await Geolocation.getCurrentPosition(options);
+      return { lat: result.coords.latitude, lng: result.coords.longitude };
+    } catch (error) {
+      if (error instanceof Error) {
+        throw error;
+      }
+      const message = (error as { message?: unknown } | null)?.message;
+      throw new Error(typeof message === 'string' && message ? message : 'The position could not be determined');
     }
-    return new Promise((resolve, reject) =>
-      navigator.geolocation.getCurrentPosition(
-        (result) => resolve({ lat: result.coords.latitude, lng: result.coords.longitude }),
-        (error) => reject(new Error(error.message || 'The position could not be determined')),
-        options,
-      ),
-    );
   }
 }

@@ -1,9 +1,10 @@
 import { InjectionToken } from '@angular/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { unavailable } from './unavailable';
 
 /** The phone's status bar. */
 export interface StatusBarPort {
-  /** Sets the platform's default status-bar style. Rejects where there is no status bar. */
+  /** Sets the platform's default status-bar style. Rejects "unavailable" where there is no status bar. */
   setDefaultStyle(): Promise<void>;
 }
 
@@ -15,9 +16,9 @@ export class CapacitorStatusBar implements StatusBarPort {
   }
 }
 
-/** A browser page has no status bar of its own. */
+/** A browser page has no status bar of its own, and the plugin carries no web code. */
 export class WebStatusBar implements StatusBarPort {
   setDefaultStyle(): Promise<void> {
-    return Promise.reject(new Error('The status bar is unavailable in a browser'));
+    return Promise.reject(unavailable('The status bar is unavailable in a browser'));
   }
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { FILE_SERVICE, FileEntry, FileService } from '../platform/file-service';
+import { FILE_SERVICE, FileEntry } from '../platform/file-service';
 import { entriesOfBase, isJsonList } from './master-data-files';
 
 /**
@@ -14,14 +14,6 @@ export interface FileRead {
   failed: boolean;
 }
 
-/** Raised where the platform has no cache directory (a plain web page). */
-export class NoCacheDirectoryError extends Error {
-  constructor() {
-    super('This platform has no cache directory');
-    this.name = 'NoCacheDirectoryError';
-  }
-}
-
 /**
  * Finds and reads the master-data files of the cache directory. Nothing is kept in
  * memory: every use lists the directory and reads the file afresh, so a file replaced
@@ -31,16 +23,9 @@ export class NoCacheDirectoryError extends Error {
 export class MasterData {
   private readonly files = inject(FILE_SERVICE);
 
-  private service(): FileService {
-    if (!this.files) {
-      throw new NoCacheDirectoryError();
-    }
-    return this.files;
-  }
-
-  /** Lists the cache directory, in the platform's order. */
+  /** Lists the cache directory, in the platform's order; rejects "unavailable" where there is none. */
   list(): Promise<FileEntry[]> {
-    return Promise.resolve().then(() => this.service().listCache());
+    return this.files.listCache();
   }
 
   /** The cache files whose names begin with the base name, in listing order. */
@@ -74,7 +59,7 @@ export class MasterData {
 
   /** Reads a cache file whole and parses it as one JSON value. */
   async read(entry: FileEntry): Promise<unknown> {
-    const text = await this.service().readCache(entry.name);
+    const text = await this.files.readCache(entry.name);
     return JSON.parse(text);
   }
 }

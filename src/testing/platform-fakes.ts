@@ -2,12 +2,12 @@ import { Provider } from '@angular/core';
 import { APP_EVENTS, AppEvents } from '../platform/app-events';
 import { BADGE, BadgePort } from '../platform/badge';
 import { DEVICE_INFO, DeviceInfo } from '../platform/device-info';
-import { FILE_SERVICE, FileEntry, FileService } from '../platform/file-service';
+import { FILE_SERVICE, FileEntry, FileService, MissingFileService } from '../platform/file-service';
 import { Handle } from '../platform/handle';
 import { NETWORK, NetworkPort } from '../platform/network';
 import { PLATFORM_KIND, PlatformKind } from '../platform/platform-kind';
 import { Position, POSITION, PositionOptions, PositionPort } from '../platform/position';
-import { SCANNER, ScannerPort, ScanOptions } from '../platform/scanner';
+import { SCANNER, ScannerPort } from '../platform/scanner/scanner';
 import { STATUS_BAR, StatusBarPort } from '../platform/status-bar';
 
 /** A promise with its settling functions, for answering a fake's request later. */
@@ -168,13 +168,13 @@ export class FakePosition implements PositionPort {
 
 /**
  * Each scan stays open until the test answers it: `answer(text)` (the empty text is a
- * cancelled scan) or `fail(error)`, oldest open scan first.
+ * cancelled scan) or `fail(error)`, oldest open scan first. `requests` counts the scans opened.
  */
 export class FakeScanner implements ScannerPort {
-  readonly requests: ScanOptions[] = [];
+  requests = 0;
   private readonly open: Deferred<string>[] = [];
-  scan(options: ScanOptions): Promise<string> {
-    this.requests.push(options);
+  scan(): Promise<string> {
+    this.requests++;
     const reply = deferred<string>();
     this.open.push(reply);
     return reply.promise;
@@ -200,6 +200,7 @@ export interface PlatformFakes {
   statusBar: FakeStatusBar;
   network: FakeNetwork;
   badge: FakeBadge;
+  /** The cache directory; `null` is a platform without one, which gets the real missing file service. */
   files: FakeFileService | null;
   position: FakePosition;
   scanner: FakeScanner;
@@ -225,7 +226,7 @@ export function provideFakePlatform(kind: PlatformKind = 'android', overrides: P
     { provide: STATUS_BAR, useValue: fakes.statusBar },
     { provide: NETWORK, useValue: fakes.network },
     { provide: BADGE, useValue: fakes.badge },
-    { provide: FILE_SERVICE, useValue: fakes.files },
+    { provide: FILE_SERVICE, useValue: fakes.files ?? new MissingFileService() },
     { provide: POSITION, useValue: fakes.position },
     { provide: SCANNER, useValue: fakes.scanner },
   ];

@@ -185,10 +185,6 @@ export class HomePage {
       void this.ui.alert({ message: this.translate.instant('12089'), title: 'QUORVANT', button: ok });
       return;
     }
-    if (!this.files) {
-      this.noUnitsData();
-      return;
-    }
     const typed = this.eqmName as string;
     const loading = this.ui.loading();
     let found = false;
@@ -265,7 +261,7 @@ export class HomePage {
         (entry.name.startsWith(CUSTOMERS_BASE) && entry.name !== keep.customers) ||
         (entry.name.startsWith(SIF_VALUES_BASE) && entry.name !== keep.values),
     );
-    const removals = await Promise.allSettled(surplus.map((entry) => this.files!.removeCache(entry.name)));
+    const removals = await Promise.allSettled(surplus.map((entry) => this.files.removeCache(entry.name)));
     const failed = removals.filter((result) => result.status === 'rejected');
     if (failed.length > 0) {
       failed.forEach((result) =>
@@ -343,9 +339,6 @@ export class HomePage {
       throw new Error(`${fileName} holds no list`);
     }
     const files = this.files;
-    if (!files) {
-      throw new Error('This platform has no cache directory');
-    }
     try {
       await files.writeCache(fileName, JSON.stringify(content));
     } catch (error) {

@@ -21,7 +21,7 @@ import { Loading, Ui } from '../../app/shell/ui';
 import { CustomersRecord } from '../../model/master-data';
 import { SampleModel } from '../../model/sample-model';
 import { FileEntry } from '../../platform/file-service';
-import { SCANNER } from '../../platform/scanner';
+import { SCANNER } from '../../platform/scanner/scanner';
 import { MasterData } from '../../providers/master-data';
 import { CUSTOMERS_BASE } from '../../providers/master-data-files';
 import { SifPage } from '../sif/sif-page';
@@ -100,13 +100,7 @@ export class LabPage implements OnInit {
     this.scanInProcess = true;
     let text: string;
     try {
-      text = await this.scanner.scan({
-        camera: 'rear',
-        switchCamera: false,
-        prompt: '',
-        orientation: 'portrait',
-        torchButton: true,
-      });
+      text = await this.scanner.scan();
     } catch (error) {
       this.scanInProcess = false;
       this.alert(error instanceof Error ? error.message : String(error));

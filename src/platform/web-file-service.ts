@@ -1,0 +1,124 @@
+import { FileEntry, FileService, packageDirectory } from './file-service';
+import { unavailable } from './unavailable';
+
+/** The IndexedDB database and object store that hold the emulated phone's cache directory. */
+export const WEB_CACHE_DATABASE = 'kestrova-files';
+export const WEB_CACHE_STORE = 'cache';
+
+/**
+ * The emulated phone's cache directory, in one IndexedDB object store: the key is the
+ * file's name, the value its whole text.
+ *
+ * Written by hand because Capacitor's Filesystem web code reads every file's whole
+ * content to list a folder, so that each lookup of one master-data file would read all
+ * of them (the large values file included) first. Here a listing reads the store's keys
+ * only (`getAllKeys`), and a read fetches the one value asked for. Nothing is kept in
+ * memory but the open connection: every read goes to the store afresh. A write replaces
+ * the file in one transaction, so a reader sees the old text or the new one, never part.
+ *
+ * The listing comes in the store's key order (by name), and a missing file fails with
+ * the words, as Capacitor's web code had them.
+ */
+export class WebFileService implements FileService {
+  private connection?: Promise<IDBDatabase>;
+
+  async listCache(): Promise<FileEntry[]> {
+    const keys = await this.transact('readonly', (store) => {
+      const request = store.getAllKeys();
+      return () => request.result;
+    });
+    return keys.map((key) => ({ name: String(key) }));
+  }
+
+  listPackage(): Promise<FileEntry[]> {
+    return packageDirectory.list();
+  }
+
+  async readCache(name: string): Promise<string> {
+    const text: unknown = await this.transact('readonly', (store) => {
+      const request = store.get(name);
+      return () => request.result;
+    });
+    if (typeof text !== 'string') {
+      throw new Error('File does not exist.');
+    }
+    return text;
+  }
+
+  async writeCache(name: string, text: string): Promise<void> {
+    await this.transact('readwrite', (store) => {
+      store.put(text, name);
+      return () => undefined;
+    });
+  }
+
+  async removeCache(name: string): Promise<void> {
+    const removed = await this.transact('readwrite', (store) => {
+      const key = store.getKey(name);
+      key.onsuccess = () => {
+        if (key.result !== undefined) {
+          store.delete(name);
+        }
+      };
+      return () => key.result !== undefined;
+    });
+    if (!removed) {
+      throw new Error('File does not exist.');
+    }
+  }
+
+  async copyPackageToCache(name: string): Promise<void> {
+    await this.writeCache(name, await packageDirectory.read(name));
+  }
+
+  /**
+   * Runs `work` in one transaction on the store and resolves with what its returned
+   * function gives once the transaction has committed; rejects when it aborts.
+   */
+  private async transact<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => () => T): Promise<T> {
+    const db = await this.open();
+    return new Promise<T>((resolve, reject) => {
+      const transaction = db.transaction(WEB_CACHE_STORE, mode);
+      const result = work(transaction.objectStore(WEB_CACHE_STORE));
+      transaction.oncomplete = () => resolve(result());
+      transaction.onabort = () => reject(transaction.error ?? new Error('The cache directory could not be used'));
+    });
+  }
+
+  /** Opens the database once; a failed or closed connection is opened again on the next use. */
+  private open(): Promise<IDBDatabase> {
+    if (!this.connection) {
+      const connection = new Promise<IDBDatabase>((resolve, reject) => {
+        if (typeof indexedDB === 'undefined') {
+          reject(unavailable('This browser offers no storage for a cache directory'));
+          return;
+        }
+        const request = indexedDB.open(WEB_CACHE_DATABASE, 1);
+        request.onupgradeneeded = () => request.result.createObjectStore(WEB_CACHE_STORE);
+        request.onsuccess = () => {
+          const db = request.result;
+          const drop = () => {
+            if (this.connection === connection) {
+              this.connection = undefined;
+            }
+          };
+          // Another page that opens a newer version, or the browser clearing the site's data.
+          db.onversionchange = () => {
+            db.close();
+            drop();
+          };
+          db.onclose = drop;
+          resolve(db);
+        };
+        request.onerror = () => reject(request.error ?? new Error('The cache directory could not be opened'));
+      });
+      connection.catch(() => {
+        if (this.connection === connection) {
+          this.connection = undefined;
+        }
+      });
+      this.connection = connection;
+    }
+    return this.connection;
+  }
+}
