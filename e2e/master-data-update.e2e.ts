@@ -1,4 +1,15 @@
-import { alertBox, cacheFiles, closeAlert, expect, openApp, test, waitForSeeding } from './helpers/app';
+import {
+  alertBox,
+  cacheFiles,
+  cacheReads,
+  closeAlert,
+  expect,
+  openApp,
+  putCacheFile,
+  recordCacheReads,
+  test,
+  waitForSeeding,
+} from './helpers/app';
 
 const V = 1765540800;
 const toast = (page: import('@playwright/test').Page, text: string) => page.locator('ion-toast', { hasText: text });
@@ -69,6 +80,21 @@ test.describe('the master data on the phone', () => {
     ]);
     expect((await lab.requests()).map((r) => r.url)).toEqual(['/drive/karven/offline/json/dataFileNames.json']);
   });
+
+  for (const platform of ['android', 'ios'] as const) {
+    test(`are found by name: a search reads the units file only, however large the others (${platform})`, async ({
+      page,
+    }) => {
+      await openApp(page, platform);
+      await waitForSeeding(page);
+      await putCacheFile(page, 'sif_values.json-124', JSON.stringify([{ padding: 'x'.repeat(4_000_000) }]));
+      await recordCacheReads(page);
+      await page.getByPlaceholder('Search WTG').fill('10001');
+      await page.getByRole('button', { name: 'Open' }).tap();
+      await expect(page.locator('page-component').getByText('Gearbox', { exact: true })).toBeVisible();
+      expect(await cacheReads(page)).toEqual(['units.json-123']);
+    });
+  }
 
   test('cannot be updated offline', async ({ page, context }) => {
     await openApp(page);

@@ -31,13 +31,15 @@ test.use({
  */
 type Camera = 'video' | 'blank' | 'denied';
 
-/** Records every camera stream the page opens, to see whether its tracks were stopped. */
+/** Records every camera stream the page opens, to see whether its tracks were stopped, and what it asked for. */
 async function watchCamera(page: Page, camera: Camera): Promise<void> {
   await page.addInitScript((camera) => {
     const streams: MediaStream[] = [];
-    Object.assign(window, { __cameraStreams: streams });
+    const asked: unknown[] = [];
+    Object.assign(window, { __cameraStreams: streams, __cameraAsked: asked });
     const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     navigator.mediaDevices.getUserMedia = async (constraints) => {
+      asked.push(constraints);
       let stream: MediaStream;
       if (camera === 'denied') {
         throw new DOMException('Permission denied', 'NotAllowedError');
@@ -69,6 +71,11 @@ function cameraTracks(page: Page): Promise<string[]> {
   );
 }
 
+/** The constraints of every camera request so far. */
+function cameraAsked(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (window as unknown as { __cameraAsked: unknown[] }).__cameraAsked);
+}
+
 async function openLabNumberScreen(page: Page, camera: Camera = 'video'): Promise<void> {
   await watchCamera(page, camera);
   await openApp(page);
@@ -88,6 +95,7 @@ test.describe('scanning the laboratory number', () => {
     await expect(page.locator('page-sif ion-title')).toContainText('SIF', { timeout: 20_000 });
     await expect(scanner(page)).toHaveCount(0);
     expect(await cameraTracks(page)).toEqual(['ended']);
+    expect(await cameraAsked(page)).toEqual([{ video: { facingMode: 'environment' }, audio: false }]);
     // The scanned number went into the entry, not into the field.
     await page.locator('page-sif ion-back-button').click();
     await expect(page.locator('page-lab ion-footer').getByPlaceholder('Enter laboratory number')).toHaveValue('');
@@ -114,6 +122,8 @@ test.describe('scanning the laboratory number', () => {
           .evaluate((video: HTMLVideoElement) => video.videoWidth),
       )
       .toBe(640);
+    // No prompt over the picture; the fake camera has no torch, so Cancel is the only button.
+    await expect(scanner(page)).toHaveText('Cancel');
     await page.screenshot({ path: test.info().outputPath('scanner.png') });
     await scanner(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(scanner(page)).toHaveCount(0);

@@ -94,6 +94,44 @@ export async function removeCacheFile(page: Page, name: string): Promise<void> {
   await expect.poll(() => cacheFiles(page)).not.toContain(name);
 }
 
+/**
+ * From now on notes, in `cacheReads`, the name of each cache file whose content the page
+ * reads, and "*" for each read of many values at once (a listing that reads contents).
+ */
+export async function recordCacheReads(page: Page): Promise<void> {
+  await page.evaluate((where) => {
+    const reads: string[] = [];
+    Object.assign(window, { __cacheReads: reads });
+    const ours = (store: IDBObjectStore) => store.name === where.store && store.transaction.db.name === where.database;
+    // A store's `get` reads the one file named; every other read may take many.
+    const watch = <T extends IDBObjectStore | IDBIndex>(
+      proto: T,
+      storeOf: (self: T) => IDBObjectStore,
+      method: 'get' | 'getAll' | 'openCursor',
+    ) => {
+      const original = proto[method] as (this: T, ...args: unknown[]) => IDBRequest;
+      const one = method === 'get' && proto === IDBObjectStore.prototype;
+      Object.defineProperty(proto, method, {
+        value: function (this: T, ...args: unknown[]) {
+          if (ours(storeOf(this))) {
+            reads.push(one ? String(args[0]) : '*');
+          }
+          return original.apply(this, args);
+        },
+      });
+    };
+    for (const method of ['get', 'getAll', 'openCursor'] as const) {
+      watch(IDBObjectStore.prototype, (self) => self, method);
+      watch(IDBIndex.prototype, (self) => self.objectStore, method);
+    }
+  }, CACHE_STORE);
+}
+
+/** What `recordCacheReads` has noted so far. */
+export function cacheReads(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __cacheReads: string[] }).__cacheReads);
+}
+
 /** Waits until the seeding has put the four packaged master-data files into the cache directory. */
 export async function waitForSeeding(page: Page): Promise<void> {
   await expect
