@@ -1,7 +1,7 @@
 import '@angular/compiler';
 import './node-pouchdb';
 import { Injector } from '@angular/core';
-import { DeviceIdentity } from '../../src/app/shell/device-identity';
+import { DeviceIdentity } from '../../src/providers/device-identity';
 import { DEVICE_INFO, DeviceInfo } from '../../src/platform/device-info';
 import { Logger } from '../../src/providers/logger';
 import { Sample } from '../../src/providers/sample';

@@ -6,6 +6,9 @@ import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/
 import { providePlatform } from '../platform/platform-providers';
 import { PackagedCatalogueLoader } from './catalogue';
 import { Kestrova } from './kestrova';
+import { Ui } from './shell/ui';
+import { testHooks } from './test-hooks';
+import { TOASTER } from '../net/net';
 
 /**
  * The application module. Its root is the shell `Kestrova`; the screens are standalone
@@ -20,6 +23,8 @@ import { Kestrova } from './kestrova';
     provideHttpClient(),
     provideTranslateService({ loader: provideTranslateLoader(PackagedCatalogueLoader) }),
     ...providePlatform(),
+    { provide: TOASTER, useExisting: Ui },
+    ...testHooks,
   ],
   bootstrap: [Kestrova],
 })

@@ -6,7 +6,7 @@ import {
   provideTranslateService,
 } from '@ngx-translate/core';
 import { map, timer } from 'rxjs';
-import { AppModel } from '../model/app-model';
+import { APP_MODEL, AppModel } from '../model/app-model';
 import { Net } from '../net/net';
 import { PlatformKind } from '../platform/platform-kind';
 import { Logger } from '../providers/logger';
@@ -31,8 +31,10 @@ interface Shell {
   versionCheck: ReturnType<typeof vi.spyOn>;
 }
 
+let appModel: AppModel;
+
 function startShell(kind: PlatformKind): Shell {
-  AppModel.resetForTests();
+  appModel = new AppModel();
   const order: string[] = [];
   const platform = provideFakePlatform(kind);
   const logger = { doReplicatToRemote: vi.fn(async () => 'ACTIVE'), write: vi.fn(async () => ({ id: 'x', rev: '1' })) };
@@ -53,6 +55,7 @@ function startShell(kind: PlatformKind): Shell {
       { provide: Logger, useValue: logger },
       { provide: Seeding, useValue: { copyFromAssetsToDataDirectory: () => order.push('seeding') } },
       { provide: Navigation, useValue: { attach: () => undefined } },
+      { provide: APP_MODEL, useValue: appModel },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -68,7 +71,6 @@ function startShell(kind: PlatformKind): Shell {
 
 async function ready(shell: Shell): Promise<void> {
   shell.fakes.appEvents.readyGate.resolve();
-  await shell.kestrova.started;
   await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
@@ -106,7 +108,7 @@ describe('Kestrova', () => {
     await flush();
     expect(shell.versionCheck).toHaveBeenCalledTimes(1);
     expect(shell.versionCheck).toHaveBeenCalledWith(['1.4.0', 10400, 'com.tamlix.app', 'Kestrova']);
-    expect(AppModel.Instance).toMatchObject({
+    expect(appModel).toMatchObject({
       appVersionNumber: '1.4.0',
       appVersionCode: 10400,
       appVersionPackageName: 'com.tamlix.app',
@@ -126,7 +128,7 @@ describe('Kestrova', () => {
     device.appName.resolve('Kestrova');
     await flush();
     expect(shell.versionCheck).not.toHaveBeenCalled();
-    expect(JSON.parse(JSON.stringify(AppModel.Instance))).toEqual({
+    expect(JSON.parse(JSON.stringify(appModel))).toEqual({
       appModus: undefined,
       appVersionNumber: '1.4.0',
       appVersionPackageName: 'com.tamlix.app',
@@ -158,8 +160,8 @@ describe('Kestrova', () => {
     shell.fakes.device.id.reject(new Error('unavailable'));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await flush();
-    expect(AppModel.Instance.uuid).toBe('dev');
-    expect(JSON.parse(JSON.stringify(AppModel.Instance))).not.toHaveProperty('appVersionNumber');
+    expect(appModel.uuid).toBe('dev');
+    expect(JSON.parse(JSON.stringify(appModel))).not.toHaveProperty('appVersionNumber');
   });
 
   it('re-arms the watch and pushes the log at each resume; a failed push becomes one unpushed error entry', async () => {

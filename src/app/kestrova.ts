@@ -1,8 +1,7 @@
 import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { environment } from '../environments/environment';
-import { AppModel } from '../model/app-model';
+import { APP_MODEL } from '../model/app-model';
 import { Net } from '../net/net';
 import { HomePage } from '../pages/home/home-page';
 import { APP_EVENTS } from '../platform/app-events';
@@ -11,9 +10,9 @@ import { Handle } from '../platform/handle';
 import { PLATFORM_KIND, platformNameOf } from '../platform/platform-kind';
 import { STATUS_BAR } from '../platform/status-bar';
 import { toFailureReport } from '../providers/failure-report';
+import { DeviceIdentity } from '../providers/device-identity';
 import { ERROR, Logger } from '../providers/logger';
 import { BackButtonLabel } from './shell/back-button-label';
-import { DeviceIdentity } from './shell/device-identity';
 import { Navigation } from './shell/navigation';
 import { Seeding } from './seeding';
 
@@ -43,7 +42,7 @@ export class Kestrova implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly identity = inject(DeviceIdentity);
   private readonly seeding = inject(Seeding);
-  private readonly appModel = AppModel.Instance;
+  private readonly appModel = inject(APP_MODEL);
 
   @ViewChild('nav') private nav?: IonNav;
 
@@ -53,19 +52,13 @@ export class Kestrova implements AfterViewInit, OnDestroy {
   versionCode?: string | number;
   versionPackageName?: string;
   versionAppName?: string;
-  /** Settles once the ready sequence has run; for tests. */
-  readonly started: Promise<void>;
   private resumeHandle?: Handle;
   private languageLoaded: Promise<void> = Promise.resolve();
 
   constructor() {
-    if (!environment.production && typeof window !== 'undefined') {
-      // Development and end-to-end runs look at the shared state from outside.
-      Object.assign(window, { __kestrovaAppModel: this.appModel });
-    }
     this.identity.request();
     this.resumeHandle = this.appEvents.onResume(() => this.resume());
-    this.started = this.appEvents.ready().then(() => this.ready());
+    void this.appEvents.ready().then(() => this.ready());
   }
 
   ngAfterViewInit(): void {

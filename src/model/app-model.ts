@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 /**
  * The one process-wide state record. It travels whole in every saved sample (as
  * `appData`), so its member names are part of what the laboratory receives; fields
@@ -18,9 +20,13 @@ export class AppModel {
   static get Instance(): AppModel {
     return (AppModel.instance ??= new AppModel());
   }
-
-  /** Forgets the shared record; for tests only. */
-  static resetForTests(): void {
-    AppModel.instance = undefined;
-  }
 }
+
+/**
+ * How screens and services reach the shared record: the app gets `AppModel.Instance`,
+ * a test provides a fresh record of its own.
+ */
+export const APP_MODEL = new InjectionToken<AppModel>('APP_MODEL', {
+  providedIn: 'root',
+  factory: () => AppModel.Instance,
+});

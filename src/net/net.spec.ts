@@ -1,23 +1,29 @@
 import { TestBed } from '@angular/core/testing';
-import { Ui } from '../app/shell/ui';
-import { AppModel } from '../model/app-model';
+import { APP_MODEL, AppModel } from '../model/app-model';
 import { FakeUi } from '../testing/fake-ui';
 import { FakeNetwork, provideFakePlatform } from '../testing/platform-fakes';
-import { Net } from './net';
+import { Net, TOASTER } from './net';
 
 describe('Net', () => {
   let network: FakeNetwork;
   let ui: FakeUi;
   let net: Net;
+  let appModel: AppModel;
   const settle = () => vi.advanceTimersByTimeAsync(0);
 
   beforeEach(() => {
     vi.useFakeTimers();
-    AppModel.resetForTests();
+    appModel = new AppModel();
     const platform = provideFakePlatform('android');
     network = platform.fakes.network;
     ui = new FakeUi();
-    TestBed.configureTestingModule({ providers: [...platform.providers, { provide: Ui, useValue: ui }] });
+    TestBed.configureTestingModule({
+      providers: [
+        ...platform.providers,
+        { provide: TOASTER, useValue: ui },
+        { provide: APP_MODEL, useValue: appModel },
+      ],
+    });
     net = TestBed.inject(Net);
   });
 
@@ -25,12 +31,12 @@ describe('Net', () => {
 
   it('starts "online" whatever the connection, with no type until armed', async () => {
     network.type = 'none';
-    expect(AppModel.Instance.appModus).toBe('online');
+    expect(appModel.appModus).toBe('online');
     expect(net.networkType).toBeUndefined();
     net.watchNetwokConnection();
     await settle();
     expect(net.networkType).toBe('none');
-    expect(AppModel.Instance.appModus).toBe('online');
+    expect(appModel.appModus).toBe('online');
   });
 
   it('gives one red toast and one change after any number of re-armings and one disconnect', async () => {
@@ -43,7 +49,7 @@ describe('Net', () => {
     expect(network.disconnect.handlers.size).toBe(1);
     expect(network.connect.handlers.size).toBe(1);
     expect(ui.toasts).toEqual([{ message: 'You are now offline', duration: 3000, cssClass: 'toast-warn' }]);
-    expect(AppModel.Instance.appModus).toBe('offline');
+    expect(appModel.appModus).toBe('offline');
     expect(net.networkType).toBe('none');
   });
 
@@ -57,13 +63,13 @@ describe('Net', () => {
     network.connect.fire();
     await settle();
     expect(ui.toasts[0]).toEqual({ message: 'You are now online', duration: 3000, cssClass: 'toast-info' });
-    expect(AppModel.Instance.appModus).toBe('online');
+    expect(appModel.appModus).toBe('online');
     await vi.advanceTimersByTimeAsync(1000);
     network.disconnect.fire();
-    expect(AppModel.Instance.appModus).toBe('offline');
+    expect(appModel.appModus).toBe('offline');
     network.type = typeAtRecheck;
     await vi.advanceTimersByTimeAsync(2000);
-    expect(AppModel.Instance.appModus).toBe(mode);
+    expect(appModel.appModus).toBe(mode);
     expect(ui.toasts).toHaveLength(2);
   });
 
@@ -72,7 +78,7 @@ describe('Net', () => {
     network.type = 'cellular';
     network.connect.fire();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(AppModel.Instance.appModus).toBe('online');
+    expect(appModel.appModus).toBe('online');
     expect(net.networkType).toBe('cellular');
     expect(ui.toasts).toHaveLength(1);
   });
@@ -82,6 +88,6 @@ describe('Net', () => {
     net.unwatch();
     network.disconnect.fire();
     expect(ui.toasts).toHaveLength(0);
-    expect(AppModel.Instance.appModus).toBe('online');
+    expect(appModel.appModus).toBe('online');
   });
 });

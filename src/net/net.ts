@@ -1,11 +1,17 @@
-import { Injectable, inject } from '@angular/core';
-import { AppModel } from '../model/app-model';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { APP_MODEL } from '../model/app-model';
 import { Handle } from '../platform/handle';
 import { NETWORK } from '../platform/network';
-import { Ui } from '../app/shell/ui';
 
 /** How long after a connect event the connection type is looked at again, in ms. */
 export const WIFI_RECHECK_MS = 3000;
+
+/** Where the connectivity toast is shown; the application gives it its `Ui`. */
+export interface Toaster {
+  toast(options: { message: string; duration: number; cssClass?: 'toast-warn' | 'toast-info' }): Promise<void>;
+}
+
+export const TOASTER = new InjectionToken<Toaster>('TOASTER');
 
 /**
  * Follows the phone's connection: keeps `appModus` at "online" or "offline" and tells
@@ -16,8 +22,8 @@ export const WIFI_RECHECK_MS = 3000;
 @Injectable({ providedIn: 'root' })
 export class Net {
   private readonly network = inject(NETWORK);
-  private readonly ui = inject(Ui);
-  private readonly appModel = AppModel.Instance;
+  private readonly ui = inject(TOASTER);
+  private readonly appModel = inject(APP_MODEL);
 
   /** The connection type as the platform last reported it; unset until the watch is armed. */
   networkType?: string;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import PouchDB from 'pouchdb-browser';
 // @ts-expect-error: the memory adapter ships no type declarations
 import MemoryAdapter from 'pouchdb-adapter-memory';
-import { DeviceIdentity } from '../app/shell/device-identity';
+import { DeviceIdentity } from './device-identity';
 import { DEVICE_INFO } from '../platform/device-info';
 import { FakeDeviceInfo } from '../testing/platform-fakes';
 import { ERROR, INFO, LogDoc, Logger } from './logger';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DeviceIdentity } from '../app/shell/device-identity';
+import { DeviceIdentity } from './device-identity';
 import { toFailureReport } from './failure-report';
 import { PushableDoc, PushedStore, writtenDocs } from './pushed-store';
 

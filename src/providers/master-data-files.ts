@@ -68,3 +68,28 @@ export function isSafeDataFileName(fullName: unknown, base: string): fullName is
 export function isJsonList(value: unknown): value is unknown[] {
   return Array.isArray(value);
 }
+
+/** Shown for the last update while the units file is a packaged one or none is found. */
+export const NOT_UPDATED = 'should be updated';
+
+/**
+ * The date of the last update, read from the units file's name: its first run of
+ * digits is the Unix time (seconds) at which the server made it. Versions of 200 and
+ * less are packaged files. Written as day-month-year in local time without leading
+ * zeros, so the fifth of March 2026 reads "5-3-2026".
+ */
+export function formatUpdateDate(unitsFileName: string | undefined): string {
+  const digits = unitsFileName ? /\d+/.exec(unitsFileName) : null;
+  if (!digits) {
+    return NOT_UPDATED;
+  }
+  const millis = Number(digits[0]) * 1000;
+  if (!(millis > 200000)) {
+    return NOT_UPDATED;
+  }
+  const date = new Date(millis);
+  if (Number.isNaN(date.getTime())) {
+    return NOT_UPDATED;
+  }
+  return `${date.getDate()}-${date.getMonth() + 1}-${date.getFullYear()}`;
+}

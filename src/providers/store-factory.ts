@@ -8,18 +8,9 @@ PouchDB.plugin(PouchFind);
 /** Opens (and creates if absent) the local document store of that name. */
 export type StoreFactory = (name: string) => PouchDB.Database;
 
-/**
- * Opens a store in the browser's IndexedDB. Development and end-to-end builds also
- * list it in `window.__kestrovaStores`, so that a test can put documents in place as
- * an earlier run of the app would have left them.
- */
+/** Opens a store in the browser's IndexedDB. */
 export function openBrowserStore(name: string): PouchDB.Database {
-  const store = new PouchDB(name);
-  if (!environment.production && typeof window !== 'undefined') {
-    const shown = window as unknown as { __kestrovaStores?: Record<string, PouchDB.Database> };
-    (shown.__kestrovaStores ??= {})[name] = store;
-  }
-  return store;
+  return new PouchDB(name);
 }
 
 /** The phone's local stores; unit tests provide in-memory ones instead. */

@@ -1,17 +1,23 @@
 import { AlertOptions, Loading, PromptResult, ToastOptions, Ui } from '../app/shell/ui';
 
 /** Records what a screen showed, in order; alerts close at once unless told otherwise. */
-export class FakeUi implements Pick<Ui, 'alert' | 'toast' | 'loading' | 'prompt'> {
+export class FakeUi implements Pick<Ui, 'alert' | 'quorvantAlert' | 'toast' | 'loading' | 'prompt'> {
   readonly alerts: AlertOptions[] = [];
   readonly toasts: ToastOptions[] = [];
   readonly loadings: { message?: string; spinner?: string; dismissed: boolean }[] = [];
   /** Everything shown, as "alert: …", "toast: …", "loading", "dismiss". */
   readonly log: string[] = [];
   promptAnswer: PromptResult = { button: 'Cancel', values: {} };
+  /** Looks up a text as the screen's catalogue would; the screen harness sets it. */
+  lookup: (key: string) => string = (key) => key;
 
   async alert(options: AlertOptions): Promise<void> {
     this.alerts.push(options);
     this.log.push('alert: ' + options.message);
+  }
+
+  quorvantAlert(message: string): Promise<void> {
+    return this.alert({ message, title: 'QUORVANT', button: this.lookup('4302') });
   }
 
   async toast(options: ToastOptions): Promise<void> {

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Navigation } from '../app/shell/navigation';
 import { Ui } from '../app/shell/ui';
+import { APP_MODEL, AppModel } from '../model/app-model';
 import { PlatformKind } from '../platform/platform-kind';
 import { FakeUi } from './fake-ui';
 import { FakeFileService, PlatformFakes, provideFakePlatform } from './platform-fakes';
@@ -49,11 +50,13 @@ export function provideScreen(options: {
       provideTranslateService(),
       { provide: Ui, useValue: ui },
       { provide: Navigation, useValue: navigation },
+      { provide: APP_MODEL, useFactory: () => new AppModel() },
       ...(options.providers ?? []),
     ],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', options.texts ?? {});
   translate.use('en');
+  ui.lookup = (key) => translate.instant(key);
   return { ui, files, fakes: platform.fakes, navigation, translate };
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 
 /** A standard alert: a message with a title and one button. */
 export interface AlertOptions {
@@ -44,6 +45,7 @@ export class Ui {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
 
   /** Shows the alert; resolves when the technician has closed it. */
   async alert(options: AlertOptions): Promise<void> {
@@ -55,6 +57,11 @@ export class Ui {
     });
     await alert.present();
     await alert.onDidDismiss();
+  }
+
+  /** The laboratory's standard alert: the title "QUORVANT" and the button text 4302. */
+  quorvantAlert(message: string): Promise<void> {
+    return this.alert({ message, title: 'QUORVANT', button: this.translate.instant('4302') });
   }
 
   async toast(options: ToastOptions): Promise<void> {

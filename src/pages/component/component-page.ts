@@ -13,9 +13,20 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackButtonLabel } from '../../app/shell/back-button-label';
 import { Navigation } from '../../app/shell/navigation';
-import { ComponentRecord } from '../../model/master-data';
+import { ComponentRecord, TurbineRecord } from '../../model/master-data';
 import { SampleModel } from '../../model/sample-model';
 import { LabPage } from '../lab/lab-page';
+
+/**
+ * Copies the chosen turbine into the sample entry and opens the component screen with
+ * it; the start screen, the nearby list and the nearby search all choose this way.
+ */
+export function openComponents(navigation: Navigation, model: SampleModel, turbine: TurbineRecord): void {
+  model.equipmentId = turbine.eqmId;
+  model.eqmName = turbine.eqmName;
+  model.components = turbine.components;
+  navigation.push(ComponentPage, { model }).catch((error) => console.error('Component screen not opened', error));
+}
 
 /** Lists the turbine's components; the tapped one goes into the sample entry. */
 @Component({

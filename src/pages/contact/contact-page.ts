@@ -12,7 +12,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButtonLabel } from '../../app/shell/back-button-label';
-import { AppModel } from '../../model/app-model';
+import { APP_MODEL } from '../../model/app-model';
 
 /** The information screen: the laboratory's address, the application mode and the device identifier. */
 @Component({
@@ -34,7 +34,7 @@ import { AppModel } from '../../model/app-model';
 export class ContactPage {
   private readonly translate = inject(TranslateService);
   protected readonly backLabel = inject(BackButtonLabel).text;
-  readonly appModel = AppModel.Instance;
+  readonly appModel = inject(APP_MODEL);
 
   company_name = '';
   company_addressline1 = '';

@@ -24,7 +24,7 @@ import { PLATFORM_KIND } from '../../platform/platform-kind';
 import { MasterData } from '../../providers/master-data';
 import { UNITS_BASE } from '../../providers/master-data-files';
 import { isTurbineMatch, passesNumberTest } from '../../providers/turbine-search';
-import { ComponentPage } from '../component/component-page';
+import { openComponents } from '../component/component-page';
 import { nearbyTurbines, searchPosition } from './nearby';
 
 /** The planned-feature notice, by its catalogue key. */
@@ -118,12 +118,7 @@ export class EqmsPage implements OnInit {
 
   /** The tapped turbine goes into the sample entry. */
   getComponentList(record: TurbineRecord): void {
-    this.model.equipmentId = record.eqmId;
-    this.model.eqmName = record.eqmName;
-    this.model.components = record.components;
-    this.navigation
-      .push(ComponentPage, { model: this.model })
-      .catch((error) => console.error('Component screen not opened', error));
+    openComponents(this.navigation, this.model, record);
   }
 
   /** The planned feature of putting an unknown turbine into the laboratory's database. */
@@ -150,7 +145,7 @@ export class EqmsPage implements OnInit {
     }
     const entered = values['eqmName'] ?? '';
     if (entered === '') {
-      this.alert(this.translate.instant('12006'));
+      void this.ui.quorvantAlert(this.translate.instant('12006'));
       return;
     }
     this.eqmName = entered;
@@ -172,7 +167,7 @@ export class EqmsPage implements OnInit {
     }
     if (entries.length === 0) {
       await indicator.dismiss();
-      this.alert(NO_UNITS_DATA);
+      void this.ui.quorvantAlert(NO_UNITS_DATA);
       return;
     }
     let searched = 0;
@@ -184,21 +179,12 @@ export class EqmsPage implements OnInit {
       searched++;
       for (const record of file.list as TurbineRecord[]) {
         if (isTurbineMatch(record, typed)) {
-          this.model.equipmentId = record.eqmId;
-          this.model.eqmName = record.eqmName;
-          this.model.components = record.components;
-          this.navigation
-            .push(ComponentPage, { model: this.model })
-            .catch((error) => console.error('Component screen not opened', error));
+          openComponents(this.navigation, this.model, record);
         }
       }
     }
     if (searched === 0) {
-      this.alert(UNREADABLE_UNITS_DATA);
+      void this.ui.quorvantAlert(UNREADABLE_UNITS_DATA);
     }
-  }
-
-  private alert(message: string): void {
-    void this.ui.alert({ message, title: 'QUORVANT', button: this.translate.instant('4302') });
   }
 }

@@ -4,13 +4,13 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../app/shell/navigation';
 import { environment } from '../../environments/environment';
-import { AppModel } from '../../model/app-model';
+import { APP_MODEL, AppModel } from '../../model/app-model';
 import { Logger } from '../../providers/logger';
 import { Sample } from '../../providers/sample';
 import { FakeUi } from '../../testing/fake-ui';
 import { FakeBadge, FakeFileService } from '../../testing/platform-fakes';
 import { FakeNavigation, provideScreen } from '../../testing/screen-harness';
-import { HomePage, currentNamesOf } from './home-page';
+import { HomePage } from './home-page';
 
 const DATA = environment.apiBaseUrl + '/drive/karven/offline/json/';
 const V = 1765540800;
@@ -40,11 +40,12 @@ interface Home {
   };
   logger: { doReplicatToRemote: ReturnType<typeof vi.fn>; logAndPush: (...args: unknown[]) => void };
   popToRoot: ReturnType<typeof vi.fn>;
+  appModel: AppModel;
 }
 
 function home(cache: Record<string, string> = PACKAGED): Home {
-  AppModel.resetForTests();
-  AppModel.Instance.appModus = 'online';
+  const appModel = new AppModel();
+  appModel.appModus = 'online';
   const logged: unknown[][] = [];
   const logger = {
     doReplicatToRemote: vi.fn(async () => 'ACTIVE'),
@@ -63,6 +64,7 @@ function home(cache: Record<string, string> = PACKAGED): Home {
       provideHttpClientTesting(),
       { provide: Logger, useValue: logger },
       { provide: Sample, useValue: sample },
+      { provide: APP_MODEL, useValue: appModel },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new HomePage());
@@ -76,6 +78,7 @@ function home(cache: Record<string, string> = PACKAGED): Home {
     sample,
     logger,
     popToRoot: navigation.popToRoot,
+    appModel,
   };
 }
 
@@ -85,9 +88,13 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function answer(h: Home, run: Promise<void>, bodies: Record<string, unknown>): Promise<void> {
   let done = false;
   void run.finally(() => (done = true));
-  for (let i = 0; i < 20 && !done; i++) {
+  for (let i = 0; i < 20; i++) {
     await flush();
-    for (const request of h.http.match(() => true)) {
+    const pending = h.http.match(() => true);
+    if (done && pending.length === 0) {
+      break;
+    }
+    for (const request of pending) {
       const name = request.request.url.slice(DATA.length);
       const body = bodies[name];
       if (body instanceof Error) {
@@ -258,7 +265,7 @@ describe('HomePage master data update', () => {
 
   it('does nothing but the offline alert while offline', async () => {
     const h = home();
-    AppModel.Instance.appModus = 'offline';
+    h.appModel.appModus = 'offline';
     await h.home.updateOfflineData(false);
     expect(h.ui.alerts).toEqual([
       {
@@ -276,19 +283,6 @@ describe('HomePage master data update', () => {
     await h.home.updateOfflineData(false);
     expect(h.logged).toHaveLength(1);
     expect(h.ui.log).toEqual([]);
-  });
-
-  it('takes the later of two index entries of a base and ignores the layouts entry', () => {
-    const names = currentNamesOf([
-      { name: 'units.json', fullName: 'units.json-1' },
-      { name: 'sif_layouts.json', fullName: '../../evil' },
-      ...INDEX,
-    ]);
-    expect(names).toEqual({
-      units: `units.json-${V}`,
-      customers: `customers.json-${V}`,
-      values: `sif_values.json-${V}`,
-    });
   });
 });
 
@@ -386,7 +380,7 @@ describe('HomePage pending samples', () => {
     ],
   ])('when %s it says so and the count stays', async (_, fault, alert) => {
     const h = await withPending(3);
-    if ('offline' in fault) AppModel.Instance.appModus = 'offline';
+    if ('offline' in fault) h.appModel.appModus = 'offline';
     if ('log' in fault) h.logger.doReplicatToRemote.mockRejectedValue(new Error('down'));
     if ('push' in fault) h.sample.doReplicateToRemote.mockRejectedValue(new Error('down'));
     if ('removal' in fault) h.sample.removeReplicatedDocs.mockRejectedValue(new Error('conflict'));

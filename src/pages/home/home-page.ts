@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, afterNextRender, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
@@ -15,42 +14,33 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, locate } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { Ui } from '../../app/shell/ui';
 import { Navigation } from '../../app/shell/navigation';
-import { environment } from '../../environments/environment';
-import { AppModel } from '../../model/app-model';
+import { APP_MODEL } from '../../model/app-model';
+import { roundTo6 } from '../../model/geo-model';
 import { TurbineRecord } from '../../model/master-data';
 import { SampleModel } from '../../model/sample-model';
-import { BADGE } from '../../platform/badge';
-import { FILE_SERVICE } from '../../platform/file-service';
 import { PLATFORM_KIND } from '../../platform/platform-kind';
 import { POSITION } from '../../platform/position';
 import { toFailureReport } from '../../providers/failure-report';
-import { ERROR, INFO, Logger } from '../../providers/logger';
 import { MasterData } from '../../providers/master-data';
-import {
-  CUSTOMERS_BASE,
-  SIF_VALUES_BASE,
-  UNITS_BASE,
-  currentFileOf,
-  isJsonList,
-  isSafeDataFileName,
-} from '../../providers/master-data-files';
-import { Sample } from '../../providers/sample';
-import { ComponentPage } from '../component/component-page';
+import { CUSTOMERS_BASE, NOT_UPDATED, SIF_VALUES_BASE, UNITS_BASE } from '../../providers/master-data-files';
+import { MasterDataUpdate } from '../../providers/master-data-update';
+import { PendingSamples } from '../../providers/pending-samples';
+import { isTurbineMatch, passesNumberTest } from '../../providers/turbine-search';
+import { openComponents } from '../component/component-page';
 import { ContactPage } from '../contact/contact-page';
 import { EqmsPage } from '../eqms/eqms-page';
-import { formatUpdateDate, roundTo6 } from './home-rules';
-import { isTurbineMatch, passesNumberTest } from '../../providers/turbine-search';
-
-/** Where the data-file server keeps the index and the master-data files. */
-export const DATA_FILE_PATH = '/drive/karven/offline/json/';
 
 /**
  * The start screen: the root of the navigation stack for the whole run and the
  * technician's hub. Each return to it reads the pending count and the last-update date
  * afresh and tidies the master-data files.
+ *
+ * The work behind its buttons lives in `MasterDataUpdate` and `PendingSamples`; the
+ * screen turns their outcomes into alerts and toasts. The update, the position and the
+ * search run one at a time, and a submission runs once: a second tap is refused from
+ * the first tap on, not only once a loading indicator covers the screen.
  */
 @Component({
   selector: 'page-home',
@@ -74,14 +64,11 @@ export class HomePage {
   private readonly ui = inject(Ui);
   private readonly navigation = inject(Navigation);
   private readonly translate = inject(TranslateService);
-  private readonly sample = inject(Sample);
-  private readonly logger = inject(Logger);
   private readonly masterData = inject(MasterData);
-  private readonly files = inject(FILE_SERVICE);
-  private readonly badge = inject(BADGE);
+  private readonly masterDataUpdate = inject(MasterDataUpdate);
+  private readonly pending = inject(PendingSamples);
   private readonly position = inject(POSITION);
   private readonly kind = inject(PLATFORM_KIND);
-  private readonly http = inject(HttpClient);
 
   readonly UNITS = UNITS_BASE;
   readonly CUSTOMERS = CUSTOMERS_BASE;
@@ -91,15 +78,17 @@ export class HomePage {
   readonly indexProcess = 25;
   numberOfNotReplicatedDocs = 0;
   samplesMustBeReplicated = false;
-  formattedDate = 'should be updated';
+  formattedDate = NOT_UPDATED;
   eqmName?: string;
   readonly model = new SampleModel();
-  readonly appModel = AppModel.Instance;
+  readonly appModel = inject(APP_MODEL);
   oldUnitsFile = '';
   oldCustomerFile = '';
   oldSifValuesFile = '';
   /** True while a submission of the waiting samples runs. */
   syncInProcess = false;
+  /** True while the update, the position or the search runs. */
+  private operationInProcess = false;
 
   constructor() {
     addIcons({ informationCircleOutline, locate });
@@ -112,17 +101,8 @@ export class HomePage {
   ionViewWillEnter(): void {
     this.numberOfNotReplicatedDocs = 0;
     this.samplesMustBeReplicated = false;
-    this.clearBadge();
-    this.sample.getNumberOfNotReplicatedDocs().then(
-      (count) => {
-        this.numberOfNotReplicatedDocs = count;
-        if (count > 0) {
-          this.samplesMustBeReplicated = true;
-          this.badge.set(count).catch((error) => console.warn('Icon badge not set', error));
-        }
-      },
-      (error) => void this.ui.alert({ message: JSON.stringify(toFailureReport(error)) }),
-    );
+    this.pending.clearBadge();
+    this.showPendingCount().catch((error) => void this.ui.alert({ message: JSON.stringify(toFailureReport(error)) }));
     void this.getLastUpdatedWTGFile();
   }
 
@@ -143,27 +123,29 @@ export class HomePage {
   }
 
   /** Takes one position and opens the nearby turbines screen with it. */
-  async getGeoData(): Promise<void> {
-    const loading = this.ui.loading({ spinner: 'dots', message: 'Load GPS position data' });
-    let position;
-    try {
-      position = await this.position.getCurrentPosition({ maximumAge: 1000, timeout: 5000, enableHighAccuracy: true });
-    } catch {
-      await loading.dismiss();
-      void this.ui.alert({
-        message: 'No GPS position detection possible.\n\nPlease check your settings.',
-        title: 'QUORVANT',
-        button: this.translate.instant('4302'),
-      });
-      return;
-    }
-    try {
-      await loading.dismiss();
-      await this.showEqms(roundTo6(position.lat), roundTo6(position.lng));
-    } catch (error) {
-      await loading.dismiss();
-      console.error('Nearby turbines not opened', error);
-    }
+  getGeoData(): Promise<void> {
+    return this.alone(async () => {
+      const loading = this.ui.loading({ spinner: 'dots', message: 'Load GPS position data' });
+      let position;
+      try {
+        position = await this.position.getCurrentPosition({
+          maximumAge: 1000,
+          timeout: 5000,
+          enableHighAccuracy: true,
+        });
+      } catch {
+        await loading.dismiss();
+        void this.ui.quorvantAlert('No GPS position detection possible.\n\nPlease check your settings.');
+        return;
+      }
+      try {
+        await loading.dismiss();
+        await this.showEqms(roundTo6(position.lat), roundTo6(position.lng));
+      } catch (error) {
+        await loading.dismiss();
+        console.error('Nearby turbines not opened', error);
+      }
+    });
   }
 
   showEqms(lat: number, lng: number): Promise<void> {
@@ -179,10 +161,13 @@ export class HomePage {
   }
 
   /** The turbine search by number from the footer field. */
-  async search(): Promise<void> {
-    const ok = this.translate.instant('4302');
+  search(): Promise<void> {
+    return this.alone(() => this.searchTurbine());
+  }
+
+  private async searchTurbine(): Promise<void> {
     if (!passesNumberTest(this.eqmName)) {
-      void this.ui.alert({ message: this.translate.instant('12089'), title: 'QUORVANT', button: ok });
+      void this.ui.quorvantAlert(this.translate.instant('12089'));
       return;
     }
     const typed = this.eqmName as string;
@@ -199,16 +184,13 @@ export class HomePage {
         for (const record of file.list as TurbineRecord[]) {
           if (isTurbineMatch(record, typed)) {
             await loading.dismiss();
-            this.model.equipmentId = record.eqmId;
-            this.model.eqmName = record.eqmName;
-            this.model.components = record.components;
             found = true;
-            void this.navigation.push(ComponentPage, { model: this.model });
+            openComponents(this.navigation, this.model, record);
           }
         }
         if (!found) {
           await loading.dismiss();
-          void this.ui.alert({ message: this.translate.instant('WTG not found.'), title: 'QUORVANT', button: ok });
+          void this.ui.quorvantAlert(this.translate.instant('WTG not found.'));
         }
       }
       if (examined === 0) {
@@ -229,8 +211,16 @@ export class HomePage {
 
   // ----- master data update -----
 
-  /** Tidies the cache directory (one file per base) and, unless only that is asked, downloads newer files. */
-  async updateOfflineData(onlyResetWTGData = false): Promise<void> {
+  /**
+   * Tidies the cache directory (one file per base) and, unless only that is asked,
+   * downloads newer files. Only the full update waits its turn: the tidying that each
+   * return to the screen runs goes ahead beside it.
+   */
+  updateOfflineData(onlyResetWTGData = false): Promise<void> {
+    return onlyResetWTGData ? this.tidyAndUpdate(true) : this.alone(() => this.tidyAndUpdate(false));
+  }
+
+  private async tidyAndUpdate(onlyResetWTGData: boolean): Promise<void> {
     if (this.appModel.appModus === 'offline') {
       void this.ui.alert({
         message: 'Update from WTG data is not possible.\n\n Are you online? \n Please go online an try again.',
@@ -239,37 +229,14 @@ export class HomePage {
       });
       return;
     }
-    let entries;
-    try {
-      entries = await this.masterData.list();
-    } catch (error) {
-      this.logger.logAndPush(null, null, toFailureReport(error), ERROR);
+    const tidied = await this.masterDataUpdate.tidy();
+    if (tidied.outcome === 'listingFailed') {
       return;
     }
-    // Each base keeps its current file (the highest version); every other one goes.
-    const keep = {
-      units: currentFileOf(entries, UNITS_BASE, 'first')?.name ?? '',
-      customers: currentFileOf(entries, CUSTOMERS_BASE, 'first')?.name ?? '',
-      values: currentFileOf(entries, SIF_VALUES_BASE, 'first')?.name ?? '',
-    };
-    this.oldUnitsFile = keep.units;
-    this.oldCustomerFile = keep.customers;
-    this.oldSifValuesFile = keep.values;
-    const surplus = entries.filter(
-      (entry) =>
-        (entry.name.startsWith(UNITS_BASE) && entry.name !== keep.units) ||
-        (entry.name.startsWith(CUSTOMERS_BASE) && entry.name !== keep.customers) ||
-        (entry.name.startsWith(SIF_VALUES_BASE) && entry.name !== keep.values),
-    );
-    const removals = await Promise.allSettled(surplus.map((entry) => this.files.removeCache(entry.name)));
-    const failed = removals.filter((result) => result.status === 'rejected');
-    if (failed.length > 0) {
-      failed.forEach((result) =>
-        console.error('Surplus master-data file not removed', (result as PromiseRejectedResult).reason),
-      );
-      return;
-    }
-    if (!onlyResetWTGData) {
+    this.oldUnitsFile = tidied.kept.units;
+    this.oldCustomerFile = tidied.kept.customers;
+    this.oldSifValuesFile = tidied.kept.values;
+    if (tidied.outcome === 'done' && !onlyResetWTGData) {
       await this.loadOfflineInfoDataFile();
     }
   }
@@ -277,94 +244,32 @@ export class HomePage {
   /** Fetches the data-file index and the three current files side by side. */
   async loadOfflineInfoDataFile(): Promise<void> {
     const loading = this.ui.loading({ spinner: 'dots', message: 'Load new WTG information from QUORVANT' });
-    let index: unknown;
-    try {
-      index = await firstValueFrom(
-        this.http.get<unknown>(environment.apiBaseUrl + DATA_FILE_PATH + 'dataFileNames.json'),
-      );
-    } catch (error) {
-      console.error('Data-file index not available', error);
-      await loading.dismiss();
-      void this.ui.toast({
-        message: 'Currently no new WTG files are available. Please try again later.',
-        duration: 5000,
-      });
-      return;
+    const outcome = await this.masterDataUpdate.download({
+      units: this.oldUnitsFile,
+      customers: this.oldCustomerFile,
+      values: this.oldSifValuesFile,
+    });
+    if (outcome === 'done') {
+      await this.getLastUpdatedWTGFile();
     }
-    let reported = false;
-    const fail = async (report: unknown) => {
-      if (reported) {
-        return;
-      }
-      reported = true;
-      await loading.dismiss();
-      this.logger.logAndPush(null, null, toFailureReport(report), ERROR);
-      void this.ui.toast({ message: 'Something goes wrong. Please try again later.', duration: 5000 });
-    };
-    const names = currentNamesOf(index);
-    if (typeof names === 'string') {
-      await fail(new Error(names));
-      return;
-    }
-    const downloads = [
-      this.loadOfflineData(names.values, this.oldSifValuesFile),
-      this.loadOfflineData(names.units, this.oldUnitsFile),
-      this.loadOfflineData(names.customers, this.oldCustomerFile),
-    ].map((download) => download.catch(async (report) => await fail(report).then(() => Promise.reject(report))));
-    try {
-      await Promise.all(downloads);
-    } catch {
-      await Promise.allSettled(downloads);
-      return;
-    }
-    await this.getLastUpdatedWTGFile();
-    this.logger.logAndPush(null, null, 'wtgData update successful', INFO);
     await loading.dismiss();
-    void this.ui.toast({ message: 'Update was successful', duration: 5000 });
+    const toasts = {
+      indexUnavailable: 'Currently no new WTG files are available. Please try again later.',
+      failed: 'Something goes wrong. Please try again later.',
+      done: 'Update was successful',
+    };
+    void this.ui.toast({ message: toasts[outcome], duration: 5000 });
   }
 
   /** Downloads one master-data file and writes it into the cache directory, replacing its old file. */
-  async loadOfflineData(fileName: string, oldFilename: string): Promise<{ fileName: string; status: true }> {
-    let content: unknown;
-    try {
-      content = await firstValueFrom(this.http.get<unknown>(environment.apiBaseUrl + DATA_FILE_PATH + fileName));
-    } catch (error) {
-      console.error('Download failed', fileName, error);
-      throw error;
-    }
-    if (content === null) {
-      throw 'error';
-    }
-    if (!isJsonList(content)) {
-      throw new Error(`${fileName} holds no list`);
-    }
-    const files = this.files;
-    try {
-      await files.writeCache(fileName, JSON.stringify(content));
-    } catch (error) {
-      this.logger.logAndPush(null, null, toFailureReport(error), ERROR);
-      throw error;
-    }
-    if (oldFilename !== '' && oldFilename !== fileName) {
-      try {
-        await files.removeCache(oldFilename);
-      } catch (error) {
-        this.logger.logAndPush(null, null, toFailureReport(error), ERROR);
-        throw error;
-      }
-    }
-    return { fileName, status: true };
+  loadOfflineData(fileName: string, oldFilename: string): Promise<{ fileName: string; status: true }> {
+    return this.masterDataUpdate.loadOfflineData(fileName, oldFilename);
   }
 
   /** Sets `formattedDate` from the version of the current units file. */
   async getLastUpdatedWTGFile(): Promise<void> {
-    this.formattedDate = 'should be updated';
-    try {
-      const units = currentFileOf(await this.masterData.list(), UNITS_BASE, 'first');
-      this.formattedDate = formatUpdateDate(units?.name);
-    } catch (error) {
-      console.warn('Last update date not computed', error);
-    }
+    this.formattedDate = NOT_UPDATED;
+    this.formattedDate = await this.masterDataUpdate.lastUpdateDate();
   }
 
   // ----- pending samples -----
@@ -388,7 +293,8 @@ export class HomePage {
   }
 
   private async submitPendingSamples(): Promise<void> {
-    if (this.appModel.appModus !== 'online') {
+    const outcome = await this.pending.submit();
+    if (outcome === 'offline') {
       void this.ui.alert({
         message: '\n\n Are you online? \n Please go online an try again.',
         title: 'SUBMIT FAILED',
@@ -396,31 +302,15 @@ export class HomePage {
       });
       return;
     }
-    const brokenAlert = () =>
-      this.ui.alert({
+    if (outcome === 'pushFailed') {
+      void this.ui.alert({
         message: 'Replication was broken! Please try again later or call QUORVANT support. \n\n ',
         title: 'Replication failed',
         button: 'OK',
       });
-    try {
-      await this.logger.doReplicatToRemote();
-    } catch (error) {
-      console.error('Log push failed', error);
-      void brokenAlert();
       return;
     }
-    let pushed;
-    try {
-      pushed = await this.sample.doReplicateToRemote();
-    } catch (error) {
-      console.error('Sample push failed', error);
-      void brokenAlert();
-      return;
-    }
-    try {
-      await this.sample.removeReplicatedDocs(pushed);
-    } catch (error) {
-      console.error('Pushed samples not removed', error);
+    if (outcome === 'removeFailed') {
       await this.ui.alert({ message: this.translate.instant('12086'), title: 'SUBMIT FAILED', button: 'ok' });
       await this.navigation.popToRoot();
       return;
@@ -428,53 +318,29 @@ export class HomePage {
     this.numberOfNotReplicatedDocs = 0;
     void this.ui.toast({ message: 'Successful transferred', duration: 3000 });
     this.samplesMustBeReplicated = false;
-    this.clearBadge();
-    await this.sample.getNumberOfNotReplicatedDocs().then(
-      (count) => {
-        if (count > 0) {
-          this.numberOfNotReplicatedDocs = count;
-          this.samplesMustBeReplicated = true;
-          this.badge.set(count).catch((error) => console.warn('Icon badge not set', error));
-        }
-      },
-      (error) => console.warn('Pending count not read again', error),
-    );
+    this.pending.clearBadge();
+    await this.showPendingCount().catch((error) => console.warn('Pending count not read again', error));
   }
 
-  private clearBadge(): void {
-    this.badge.clear().catch((error) => console.warn('Icon badge not cleared', error));
+  /** Reads the pending count; above 0 it shows the red button with it (and the badge). */
+  private async showPendingCount(): Promise<void> {
+    const count = await this.pending.count();
+    if (count > 0) {
+      this.numberOfNotReplicatedDocs = count;
+      this.samplesMustBeReplicated = true;
+    }
   }
-}
 
-/**
- * The full names of the three files to download, from the data-file index; a later
- * entry of a base replaces an earlier one. A text instead when the index is unusable:
- * not a list, a base missing, or a name that is not a plain file name of its base.
- */
-export function currentNamesOf(index: unknown): { units: string; customers: string; values: string } | string {
-  if (!Array.isArray(index)) {
-    return 'The data-file index is not a list';
-  }
-  const names: Record<string, unknown> = {};
-  for (const entry of index) {
-    if (entry && typeof entry === 'object') {
-      const { name, fullName } = entry as { name?: unknown; fullName?: unknown };
-      if (name === UNITS_BASE || name === CUSTOMERS_BASE || name === SIF_VALUES_BASE) {
-        names[name] = fullName;
-      }
+  /** Runs the operation unless one of the screen's operations already runs. */
+  private async alone(operation: () => Promise<void>): Promise<void> {
+    if (this.operationInProcess) {
+      return;
+    }
+    this.operationInProcess = true;
+    try {
+      await operation();
+    } finally {
+      this.operationInProcess = false;
     }
   }
-  for (const base of [UNITS_BASE, CUSTOMERS_BASE, SIF_VALUES_BASE]) {
-    if (!(base in names)) {
-      return `The data-file index names no ${base}`;
-    }
-    if (!isSafeDataFileName(names[base], base)) {
-      return `The data-file index names an unusable file for ${base}`;
-    }
-  }
-  return {
-    units: names[UNITS_BASE] as string,
-    customers: names[CUSTOMERS_BASE] as string,
-    values: names[SIF_VALUES_BASE] as string,
-  };
 }

@@ -1,4 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import {
   IonBackButton,
@@ -48,6 +49,7 @@ export const UNREADABLE_LAB_NUMBERS =
   styleUrl: 'lab-page.scss',
   imports: [
     FormsModule,
+    NgTemplateOutlet,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -103,7 +105,7 @@ export class LabPage implements OnInit {
       text = await this.scanner.scan();
     } catch (error) {
       this.scanInProcess = false;
-      this.alert(error instanceof Error ? error.message : String(error));
+      void this.ui.quorvantAlert(error instanceof Error ? error.message : String(error));
       return;
     }
     this.scanInProcess = false;
@@ -138,7 +140,7 @@ export class LabPage implements OnInit {
     }
     if (entries.length === 0) {
       await indicator.dismiss();
-      this.alert(NO_LAB_NUMBERS);
+      void this.ui.quorvantAlert(NO_LAB_NUMBERS);
       return;
     }
     let examined = 0;
@@ -155,7 +157,7 @@ export class LabPage implements OnInit {
       const matches = (file.list as CustomersRecord[]).filter((record) => isLabNumberMatch(record, labNumber));
       await indicator.dismiss();
       if (matches.length === 0) {
-        this.alert(this.translate.instant('3778'));
+        void this.ui.quorvantAlert(this.translate.instant('3778'));
       }
       matches.forEach(() =>
         this.navigation
@@ -165,11 +167,7 @@ export class LabPage implements OnInit {
     }
     if (examined === 0) {
       await indicator.dismiss();
-      this.alert(UNREADABLE_LAB_NUMBERS);
+      void this.ui.quorvantAlert(UNREADABLE_LAB_NUMBERS);
     }
-  }
-
-  private alert(message: string): void {
-    void this.ui.alert({ message, title: 'QUORVANT', button: this.translate.instant('4302') });
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { EventBus } from '../../app/shell/event-bus';
-import { AppModel } from '../../model/app-model';
+import { APP_MODEL, AppModel } from '../../model/app-model';
 import { SampleModel } from '../../model/sample-model';
 import { PlatformKind } from '../../platform/platform-kind';
 import { Logger } from '../../providers/logger';
@@ -56,8 +56,7 @@ interface Harness {
 }
 
 function harness(options: { cache?: Record<string, string>; kind?: PlatformKind } = {}): Harness {
-  AppModel.resetForTests();
-  Object.assign(AppModel.Instance, { uuid: 'device-1', appModus: 'online' });
+  const appModel = Object.assign(new AppModel(), { uuid: 'device-1', appModus: 'online' });
   const logged: unknown[][] = [];
   const sample = {
     save: vi.fn(async () => ({ id: '31000101-1', rev: '1-a' })),
@@ -72,6 +71,7 @@ function harness(options: { cache?: Record<string, string>; kind?: PlatformKind 
     kind: options.kind,
     texts: catalogue,
     providers: [
+      { provide: APP_MODEL, useValue: appModel },
       { provide: Logger, useValue: { logAndPush: (...args: unknown[]) => void logged.push(args) } },
       { provide: Sample, useValue: sample },
     ],
@@ -81,9 +81,10 @@ function harness(options: { cache?: Record<string, string>; kind?: PlatformKind 
     const model = new SampleModel();
     Object.assign(model, { eqmName: '10001', component, labNumber });
     page.model = model;
+    const loading = vi.spyOn(page, 'loadForm');
     page.ngOnInit();
     page.ionViewWillEnter();
-    await page.loaded;
+    await loading.mock.results[0].value;
     return page;
   };
   return {

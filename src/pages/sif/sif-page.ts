@@ -23,7 +23,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButtonLabel } from '../../app/shell/back-button-label';
 import { Navigation } from '../../app/shell/navigation';
 import { Ui } from '../../app/shell/ui';
-import { AppModel } from '../../model/app-model';
+import { APP_MODEL } from '../../model/app-model';
 import { ComponentRecord, LayoutRecord, ValuesRecord } from '../../model/master-data';
 import { SampleModel } from '../../model/sample-model';
 import { PLATFORM_KIND, creatorOf } from '../../platform/platform-kind';
@@ -116,6 +116,7 @@ export class SifPage implements OnInit, OnDestroy {
   private readonly logger = inject(Logger);
   private readonly position = inject(POSITION);
   private readonly kind = inject(PLATFORM_KIND);
+  private readonly appModel = inject(APP_MODEL);
   private readonly topic = inject(SifSubmitTopic);
   protected readonly backLabel = inject(BackButtonLabel).text;
 
@@ -132,8 +133,6 @@ export class SifPage implements OnInit, OnDestroy {
   lat = 0;
   lng = 0;
   requiredFields: string[] = [];
-  /** Settles once the form is shown or the screen has been told it has none; for tests. */
-  loaded?: Promise<void>;
   /** True while a submission runs, and for good once the sample is on the phone. */
   private submitting = false;
   private summaryOpen = false;
@@ -143,7 +142,7 @@ export class SifPage implements OnInit, OnDestroy {
     this.eqmName = this.model.eqmName;
     this.componentName = this.model.component?.component;
     this.topic.enter(this);
-    this.loaded = this.loadForm();
+    void this.loadForm();
     this.requestPosition();
   }
 
@@ -183,7 +182,7 @@ export class SifPage implements OnInit, OnDestroy {
       this.toggleItem = form.toggleItem;
       return;
     }
-    await this.ui.alert({ message: shown, title: 'QUORVANT', button: this.ok() });
+    await this.ui.quorvantAlert(shown);
     // Back to the lab-number screen, unless another form screen lies above this one by now.
     if (!this.closed && this.topic.handles(this)) {
       await this.navigation.pop().catch((error) => console.error('Form screen not closed', error));
@@ -331,7 +330,7 @@ export class SifPage implements OnInit, OnDestroy {
       lat: this.lat,
       lng: this.lng,
       creator: this.getCreator(),
-      appData: { ...AppModel.Instance },
+      appData: { ...this.appModel },
     });
 
     try {
@@ -340,7 +339,7 @@ export class SifPage implements OnInit, OnDestroy {
       this.logger.logAndPush(eqmId, labNumber, toFailureReport(error), ERROR);
       await loading.dismiss();
       this.submitting = false;
-      await this.ui.alert({ message: NOT_SAVED, title: 'QUORVANT', button: this.ok() });
+      await this.ui.quorvantAlert(NOT_SAVED);
       return;
     }
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AppModel } from '../../model/app-model';
-import { DEVICE_INFO } from '../../platform/device-info';
+import { APP_MODEL } from '../model/app-model';
+import { DEVICE_INFO } from '../platform/device-info';
 
 /** The identifier used where the platform gives none. */
 export const FALLBACK_DEVICE_ID = 'dev';
@@ -13,6 +13,7 @@ export const FALLBACK_DEVICE_ID = 'dev';
 @Injectable({ providedIn: 'root' })
 export class DeviceIdentity {
   private readonly device = inject(DEVICE_INFO);
+  private readonly appModel = inject(APP_MODEL);
   private resolveId!: (id: string) => void;
   private requested = false;
 
@@ -34,7 +35,7 @@ export class DeviceIdentity {
   }
 
   private settle(id: string): void {
-    AppModel.Instance.uuid = id;
+    this.appModel.uuid = id;
     this.resolveId(id);
   }
 }
