@@ -1,6 +1,9 @@
 import { Injectable } from '@angular/core';
 import { Subject, Subscription, filter } from 'rxjs';
 
+/** The summary's request to the form screen below it to save and submit the sample. */
+export const SIF_SUBMIT = 'sif:submit';
+
 /** Application-wide topics, e.g. "sif:submit" from the summary to the form screen. */
 @Injectable({ providedIn: 'root' })
 export class EventBus {

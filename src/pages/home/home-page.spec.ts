@@ -6,9 +6,11 @@ import { Navigation } from '../../app/shell/navigation';
 import { environment } from '../../environments/environment';
 import { APP_MODEL, AppModel } from '../../model/app-model';
 import { Logger } from '../../providers/logger';
+import { MasterData } from '../../providers/master-data';
+import { MasterDataUpdate, TidyOutcome } from '../../providers/master-data-update';
 import { Sample } from '../../providers/sample';
 import { FakeUi } from '../../testing/fake-ui';
-import { FakeBadge, FakeFileService } from '../../testing/platform-fakes';
+import { FakeBadge, FakeFileService, PlatformFakes, deferred } from '../../testing/platform-fakes';
 import { FakeNavigation, provideScreen } from '../../testing/screen-harness';
 import { HomePage } from './home-page';
 
@@ -32,6 +34,7 @@ interface Home {
   ui: FakeUi;
   http: HttpTestingController;
   badge: FakeBadge;
+  fakes: PlatformFakes;
   logged: unknown[][];
   sample: {
     doReplicateToRemote: ReturnType<typeof vi.fn>;
@@ -74,6 +77,7 @@ function home(cache: Record<string, string> = PACKAGED): Home {
     ui,
     http: TestBed.inject(HttpTestingController),
     badge: fakes.badge,
+    fakes,
     logged,
     sample,
     logger,
@@ -419,5 +423,92 @@ describe('HomePage pending samples', () => {
     expect(JSON.parse(h.ui.alerts[0].message)).toMatchObject({ message: 'broken index', status: 500 });
     expect(h.ui.alerts[0].title).toBeUndefined();
     expect(h.badge.calls).toEqual(['clear']);
+  });
+});
+
+describe('HomePage operations started twice', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  /** Each operation, held at its first step until the test lets it go on, and how often that step began. */
+  const operations: [string, (h: Home) => { start(): Promise<void>; release(): void; starts(): number }][] = [
+    [
+      'the update',
+      (h) => {
+        const gate = deferred<TidyOutcome>();
+        const tidy = vi.spyOn(TestBed.inject(MasterDataUpdate), 'tidy').mockImplementation(() => gate.promise);
+        return {
+          start: () => h.home.updateOfflineData(false),
+          release: () => gate.resolve({ outcome: 'listingFailed' }),
+          starts: () => tidy.mock.calls.length,
+        };
+      },
+    ],
+    [
+      'the position',
+      (h) => {
+        const gate = deferred<{ lat: number; lng: number }>();
+        const position = vi.spyOn(h.fakes.position, 'getCurrentPosition').mockReturnValueOnce(gate.promise);
+        return {
+          start: () => h.home.getGeoData(),
+          release: () => gate.reject(new Error('No position')),
+          starts: () => position.mock.calls.length,
+        };
+      },
+    ],
+    [
+      'the search',
+      (h) => {
+        h.home.eqmName = '42';
+        const gate = deferred<{ name: string }[]>();
+        const lookup = vi.spyOn(TestBed.inject(MasterData), 'lookup').mockReturnValueOnce(gate.promise);
+        return {
+          start: () => h.home.search(),
+          release: () => gate.resolve([]),
+          starts: () => lookup.mock.calls.length,
+        };
+      },
+    ],
+    [
+      'the submission',
+      (h) => {
+        const gate = deferred<string>();
+        h.logger.doReplicatToRemote.mockReturnValueOnce(gate.promise);
+        return {
+          start: () => h.home.syncOfflineSampleData(),
+          release: () => gate.reject(new Error('down')),
+          starts: () => h.logger.doReplicatToRemote.mock.calls.length,
+        };
+      },
+    ],
+  ];
+
+  it.each(operations)(
+    '%s refuses a second start from the first tap on, and starts again once it ended',
+    async (_, hold) => {
+      const h = home();
+      const operation = hold(h);
+      const first = operation.start();
+      await operation.start();
+      await flush();
+      expect(operation.starts()).toBe(1);
+      operation.release();
+      await first;
+      await operation.start();
+      expect(operation.starts()).toBe(2);
+      expect(h.ui.unblocked).toBe(true);
+    },
+  );
+
+  it('a tap on the position or the search while an update begins starts nothing', async () => {
+    const h = home();
+    const update = operations[0][1](h);
+    const first = update.start();
+    h.home.eqmName = '42';
+    await Promise.all([h.home.getGeoData(), h.home.search()]);
+    expect(h.fakes.position.requests).toHaveLength(0);
+    expect(update.starts()).toBe(1);
+    expect(h.ui.loadings).toHaveLength(0);
+    update.release();
+    await first;
   });
 });

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { EventBus } from '../../app/shell/event-bus';
-import { SIF_SUBMIT } from '../summary-modal/summary-modal-page';
+import { EventBus, SIF_SUBMIT } from '../../app/shell/event-bus';
 
 /** A form screen as the topic sees it. */
 export interface SubmittingScreen {

@@ -15,11 +15,8 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { EventBus } from '../../app/shell/event-bus';
+import { EventBus, SIF_SUBMIT } from '../../app/shell/event-bus';
 import { SummaryRow, prepareItems } from './summary-rows';
-
-/** The topic the form screen handles by submitting its sample. */
-export const SIF_SUBMIT = 'sif:submit';
 
 /**
  * The last review of a form before it is submitted: one name and value row per field.
