@@ -1,3 +1,6 @@
+// Longer than the other screens: the start screen's four operations (update, submission,
+// position, search) each turn several outcomes into their own alerts and toasts here.
+// The work behind them lives in providers/ (MasterDataUpdate, PendingSamples, MasterData).
 import { Component, afterNextRender, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {

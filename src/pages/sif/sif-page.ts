@@ -1,3 +1,6 @@
+// Longer than the other screens: the form screen loads and prepares its form, follows
+// the position switch, checks the required fields and saves and pushes the sample, each
+// with its own messages; its pure rules live in form-preparation.ts and submission.ts.
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
