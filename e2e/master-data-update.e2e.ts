@@ -96,6 +96,21 @@ test.describe('the master data on the phone', () => {
     });
   }
 
+  test('are updated once when the button is tapped twice in quick succession', async ({ page, lab }) => {
+    await openApp(page);
+    await waitForSeeding(page);
+    const button = page.getByRole('button', { name: 'Update your WTG Database' });
+    const box = (await button.boundingBox())!;
+    // Two taps of a finger, the second before anything has answered the first.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(toast(page, 'Update was successful')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(toast(page, 'Something goes wrong. Please try again later.')).toHaveCount(0);
+    const index = (await lab.requests()).filter((r) => r.url.endsWith('/dataFileNames.json'));
+    expect(index).toHaveLength(1);
+  });
+
   test('cannot be updated offline', async ({ page, context }) => {
     await openApp(page);
     await context.setOffline(true);
