@@ -1,6 +1,7 @@
 import '@angular/compiler';
 import './node-pouchdb';
 import { Injector } from '@angular/core';
+import { APP_MODEL, AppModel } from '../../src/model/app-model';
 import { DeviceIdentity } from '../../src/providers/device-identity';
 import { DEVICE_INFO, DeviceInfo } from '../../src/platform/device-info';
 import { Logger } from '../../src/providers/logger';
@@ -29,6 +30,7 @@ export function phone({ couchUrl, stores = memoryStores(), deviceId = Promise.re
       Sample,
       Logger,
       DeviceIdentity,
+      { provide: APP_MODEL, useValue: new AppModel() },
       { provide: DEVICE_INFO, useValue: device },
       { provide: STORE_FACTORY, useValue: stores },
       { provide: REPLICATION_BASE_URL, useValue: couchUrl },
