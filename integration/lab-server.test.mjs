@@ -98,6 +98,29 @@ describe('master-data generator', () => {
     const packagedNumbers = new Set(data.packaged.customers.map((c) => c.sampleNo));
     expect(data.server.customers.filter((c) => packagedNumbers.has(c.sampleNo))).toHaveLength(packagedNumbers.size);
   });
+
+  it('grows to a given size, keeping the usual fleet and every fixture as they are', () => {
+    const size = { turbines: 2500, labNumbers: 9000 };
+    const big = generateMasterData({ generation: 'server', size });
+    expect(generateMasterData({ generation: 'server', size })).toEqual(big);
+    expect(big.units).toHaveLength(size.turbines);
+    expect(big.customers).toHaveLength(size.labNumbers);
+    expect(big.units.slice(0, data.server.units.length)).toEqual(data.server.units);
+    expect(big.values.slice(0, data.server.values.length)).toEqual(data.server.values);
+    const components = big.units.flatMap((u) => u.components);
+    expect(new Set(big.units.map((u) => u.eqmName)).size).toBe(big.units.length);
+    expect(new Set([...big.units, ...components].map((r) => r.eqmId)).size).toBe(big.units.length + components.length);
+    expect(big.values.map((v) => v.eqmId)).toEqual(components.map((c) => c.eqmId));
+    const numbers = big.customers.map((c) => c.sampleNo);
+    expect(new Set(numbers).size).toBe(numbers.length);
+    expect(numbers).toEqual(expect.arrayContaining([...FIXTURES.labNumbers, FIXTURES.serverOnlyLabNumber]));
+    expect(numbers).not.toContain(FIXTURES.invalidLabNumber);
+    // The added farms stay away from the fixture farm's nearby list.
+    const near = big.units.filter(
+      (u) => Math.abs(u.geoLat - FIXTURES.coordinates.lat) <= 0.03 && Math.abs(u.geoLon - FIXTURES.coordinates.lon) <= 0.03,
+    );
+    expect(near.every((u) => u.windFarm === 'Windpark Marschkoog')).toBe(true);
+  });
 });
 
 /** A raw request: the path goes out exactly as written, nothing normalised. */

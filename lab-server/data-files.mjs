@@ -10,9 +10,12 @@ import { generateMasterData } from './master-data.mjs';
 export const DATA_FILE_PATH = '/drive/karven/offline/json/';
 export const INDEX_NAME = 'dataFileNames.json';
 
-/** name → compact JSON text, for the index and the three files of one version. */
-export function buildDataFiles(dataVersion) {
-  const { units, customers, values } = generateMasterData({ generation: 'server' });
+/**
+ * name → compact JSON text, for the index and the three files of one version; `size`
+ * makes the generator's larger fleet.
+ */
+export function buildDataFiles(dataVersion, size = {}) {
+  const { units, customers, values } = generateMasterData({ generation: 'server', size });
   const files = [
     ['units.json', units],
     ['customers.json', customers],

@@ -542,18 +542,51 @@ function makeLabNumbers(seed, count, taken) {
 }
 
 // ---------------------------------------------------------------------------
+// A larger fleet, for measuring the app at a big operator's size.
+
+const EXTRA_FARM_SIZE = 400;
+const EXTRA_MODELS = Object.keys(MODELS);
 
 /**
- * Builds one generation of master data.
- * @param {{ generation?: 'packaged' | 'server' }} [options]
+ * Farms after the seven named ones, holding `missingTurbines` turbines. Farm k
+ * numbers its turbines from (30 + k) * 1000 + 1, which no named farm uses; the farms
+ * lie on a grid south of the named ones (Lower Saxony, Westphalia), 0.2° apart.
+ */
+function extraFarms(missingTurbines) {
+  const farms = [];
+  let missing = missingTurbines;
+  for (let k = 0; missing > 0; k++) {
+    const count = Math.min(EXTRA_FARM_SIZE, missing);
+    missing -= count;
+    const rng = createRandom(`extra-farm:${k}`);
+    farms.push({
+      name: `Windpark Nordmark ${k + 1}`,
+      centre: { lat: round6(51.05 + (k % 12) * 0.2), lon: round6(6.35 + Math.floor(k / 12) * 0.7) },
+      spacing: { lat: 0.0042, lon: 0.0068 },
+      columns: 20,
+      model: EXTRA_MODELS[rng.int(0, EXTRA_MODELS.length - 1)],
+      packaged: count,
+      server: 0,
+      names: (i) => String((30 + k) * 1000 + 1 + i),
+    });
+  }
+  return farms;
+}
+
+/**
+ * Builds one generation of master data. `size` makes a larger fleet: farms are added
+ * after the named ones until there are `turbines` turbines, and laboratory numbers
+ * until there are `labNumbers`; the named farms, the fixtures and the smaller lists
+ * stay as they are.
+ * @param {{ generation?: 'packaged' | 'server', size?: { turbines?: number, labNumbers?: number } }} [options]
  * @returns {{ units: object[], customers: { sampleNo: string }[], values: { eqmId: number, value: object }[] }}
  */
-export function generateMasterData({ generation = 'packaged' } = {}) {
+export function generateMasterData({ generation = 'packaged', size = {} } = {}) {
   if (!GENERATIONS.includes(generation)) throw new Error(`unknown generation ${generation}`);
   const server = generation === 'server';
 
   const units = [];
-  FARMS.forEach((farm, farmIndex) => {
+  const addFarm = (farm, farmIndex) => {
     const count = farm.packaged + (server ? farm.server : 0);
     for (let i = 0; i < count; i++) {
       if (farm.name === FIXTURE_FARM && i === 0) {
@@ -565,7 +598,9 @@ export function generateMasterData({ generation = 'packaged' } = {}) {
       units.push(makeTurbine(farm, farmIndex, i));
     }
     if (server && farm.name === FIXTURE_FARM) units.push(fixtureTurbine(FIXTURES.serverOnlyTurbine));
-  });
+  };
+  FARMS.forEach(addFarm);
+  extraFarms((size.turbines ?? 0) - units.length).forEach((farm, k) => addFarm(farm, FARMS.length + k));
 
   const fixtureIds = new Set(
     [FIXTURES.turbine, FIXTURES.leadingZeroTurbine, FIXTURES.plainTurbine, FIXTURES.serverOnlyTurbine].map(
@@ -590,6 +625,9 @@ export function generateMasterData({ generation = 'packaged' } = {}) {
   if (server) {
     numbers.push(Number(FIXTURES.serverOnlyLabNumber));
     numbers.push(...makeLabNumbers('lab-numbers:server', SERVER_EXTRA_LAB_NUMBERS - 1, taken));
+  }
+  if (size.labNumbers > numbers.length) {
+    for (const n of makeLabNumbers('lab-numbers:size', size.labNumbers - numbers.length, taken)) numbers.push(n);
   }
   numbers.sort((a, b) => a - b);
   const customers = numbers.map((n) => ({ sampleNo: String(n) }));

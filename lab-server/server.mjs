@@ -31,14 +31,16 @@ export const DEFAULT_OPTIONS = Object.freeze({
   testControls: false,
   dataVersion: 1765540800,
   storeVersion: '1.0.0',
+  masterDataSize: null,
   quiet: false,
 });
 
-// The server generation is the same for every server of one data version.
+// The server generation is the same for every server of one data version (and size).
 const dataFileCache = new Map();
-function dataFilesFor(version) {
-  if (!dataFileCache.has(version)) dataFileCache.set(version, buildDataFiles(version));
-  return dataFileCache.get(version);
+function dataFilesFor(version, size) {
+  const key = JSON.stringify([version, size]);
+  if (!dataFileCache.has(key)) dataFileCache.set(key, buildDataFiles(version, size ?? {}));
+  return dataFileCache.get(key);
 }
 
 /** The database a CouchDB request addresses, or undefined for server-level paths ("/", "/_session"). */
@@ -178,7 +180,7 @@ export async function startLabServer(options = {}) {
     apiApp.use(faultGate(faults, apiScopeOf));
     apiApp.use(
       dataFileRoutes({
-        files: dataFilesFor(o.dataVersion),
+        files: dataFilesFor(o.dataVersion, o.masterDataSize),
         storeVersion: () => storeVersion,
         onStoreVersionBody: (req) => {
           if (req.labLogEntry) req.labLogEntry.body = req.body;
