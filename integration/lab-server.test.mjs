@@ -117,7 +117,8 @@ describe('master-data generator', () => {
     expect(numbers).not.toContain(FIXTURES.invalidLabNumber);
     // The added farms stay away from the fixture farm's nearby list.
     const near = big.units.filter(
-      (u) => Math.abs(u.geoLat - FIXTURES.coordinates.lat) <= 0.03 && Math.abs(u.geoLon - FIXTURES.coordinates.lon) <= 0.03,
+      (u) =>
+        Math.abs(u.geoLat - FIXTURES.coordinates.lat) <= 0.03 && Math.abs(u.geoLon - FIXTURES.coordinates.lon) <= 0.03,
     );
     expect(near.every((u) => u.windFarm === 'Windpark Marschkoog')).toBe(true);
   });

@@ -1,0 +1,472 @@
+// `npm run bench`: the app at a large operator's size, each step beside its floor
+// measured in the same page and run, in Debian's Chromium with a 4x CPU throttle.
+//
+//   node bench/run.mjs [--runs N] [--no-build] [--record] [--port P]
+//
+// --runs N    median of N runs (at least 3; default 3)
+// --no-build  reuse www-bench/ and www-bench-blank/ from an earlier run
+// --record    write the table into README.md between its bench markers
+// --port P    the app's port (default: the first free one from 8185 on); the
+//             laboratory servers take P - 2200 and P + 200, the blank page P + 1
+import { readFile, stat, writeFile, mkdir } from 'node:fs/promises';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import express from 'express';
+import { chromium } from '@playwright/test';
+import { startLabServer } from '../lab-server/server.mjs';
+import { generateMasterData } from '../lab-server/master-data.mjs';
+import { ensureChromium } from '../scripts/chromium.mjs';
+import { bin, run } from '../scripts/run.mjs';
+import { floorOfMasterData, floorOfPush, installProbe, putPendingSamples } from './page-probe.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SIZE = { turbines: 20000, labNumbers: 200000 };
+const PENDING_SAMPLES = 500;
+const RECORDS_PER_SAMPLE = 40;
+const CPU_THROTTLE = 4;
+const BOX_HALF_WIDTH = 0.03;
+const LAYOUTS_FILE = 'sif_layouts.json-1235';
+
+const GOALS = {
+  search: 1.2,
+  nearby: 1.2,
+  labNumber: 1.2,
+  formReady: 1.2,
+  start: 1.3,
+  push: 1.5,
+  initialJs: 1.3,
+};
+
+const STEPS = [
+  ['search', 'search by number (last turbine of the file)', 'read the units file + JSON.parse + one scan'],
+  ['nearby', 'nearby list (position inside the last farm)', 'the same, with the box test'],
+  ['labNumber', 'lab-number check (last number)', 'read + parse + scan of the customers file'],
+  ['formReady', 'form ready (prefilled values shown)', 'read + parse of the layouts and values files'],
+  ['start', 'start to an interactive start screen', 'a blank Ionic page'],
+  [
+    'push',
+    `pending push of ${PENDING_SAMPLES} samples`,
+    'read from a local store + one raw _bulk_docs + local removal',
+  ],
+  ['initialJs', 'initial JavaScript of the production build', "the blank Ionic page's"],
+];
+
+function options() {
+  const args = process.argv.slice(2);
+  const value = (name) => {
+    const i = args.indexOf(name);
+    return i >= 0 ? args[i + 1] : undefined;
+  };
+  const runs = Number(value('--runs') ?? 3);
+  if (!Number.isInteger(runs) || runs < 3) throw new Error('--runs needs a whole number of at least 3');
+  return {
+    runs,
+    build: !args.includes('--no-build'),
+    record: args.includes('--record'),
+    port: value('--port') ? Number(value('--port')) : undefined,
+  };
+}
+
+function portFree(port) {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+async function choosePort(asked) {
+  for (let port = asked ?? 8185; port < (asked ?? 8185) + 200; port += 10) {
+    const all = await Promise.all([port, port + 1, port - 2200, port + 200].map(portFree));
+    if (all.every(Boolean)) return port;
+    if (asked) break;
+  }
+  throw new Error(`No free ports for the benchmark${asked ? ` at ${asked}` : ''}`);
+}
+
+/** Serves a built folder the way the laboratory server serves the app: no caching. */
+function serveStatic(dir, port) {
+  const app = express();
+  app.disable('x-powered-by');
+  app.use((req, res, next) => {
+    res.setHeader('Cache-Control', 'no-store');
+    next();
+  });
+  app.use(express.static(dir, { cacheControl: false, etag: false, lastModified: false }));
+  return new Promise((resolve, reject) => {
+    const server = http.createServer(app);
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () =>
+      resolve({
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      }),
+    );
+  });
+}
+
+/** Bytes of the JavaScript a page loads before anything lazy: main, polyfills and their static imports. */
+async function initialJsBytes(dir) {
+  const stats = JSON.parse(await readFile(path.join(dir, 'stats.json'), 'utf8'));
+  const outputs = stats.outputs;
+  const entries = Object.keys(outputs).filter(
+    (file) => file.endsWith('.js') && /^(main|polyfills)-/.test(path.basename(file)),
+  );
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file) || !outputs[file]) return;
+    seen.add(file);
+    for (const imported of outputs[file].imports ?? []) {
+      if (imported.kind === 'import-statement') visit(imported.path);
+    }
+  };
+  entries.forEach(visit);
+  let bytes = 0;
+  for (const file of seen) bytes += (await stat(path.join(dir, path.basename(file)))).size;
+  return bytes;
+}
+
+/** One pending sample as the form screen saves it, with `RECORDS_PER_SAMPLE` records. */
+function pendingSample(eqmId, millis, labNumber, prefix) {
+  const value = [{ name: 'TALDUN_GETRIEBE.SMPL_SMPLNO', value: labNumber }];
+  for (let i = 1; value.length < RECORDS_PER_SAMPLE; i++) {
+    value.push({ name: `TALDUN_GETRIEBE.FIELD_${String(i).padStart(2, '0')}`, value: `value ${i} of ${eqmId}` });
+  }
+  return { _id: `${prefix}${eqmId}-${millis}`, eqmId, value };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+class Heap {
+  constructor(cdp) {
+    this.cdp = cdp;
+  }
+
+  async collect() {
+    await this.cdp.send('HeapProfiler.collectGarbage');
+  }
+
+  /** Samples the used JS heap until stopped; resolves with the highest sample. */
+  start() {
+    let peak = 0;
+    let running = true;
+    const loop = (async () => {
+      while (running) {
+        try {
+          const { usedSize } = await this.cdp.send('Runtime.getHeapUsage');
+          peak = Math.max(peak, usedSize);
+        } catch {
+          // The page is navigating; the next sample follows.
+        }
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    })();
+    return async (inPage = 0) => {
+      running = false;
+      await loop;
+      return Math.max(peak, inPage);
+    };
+  }
+}
+
+async function waitFor(page, id, timeout = 120_000) {
+  const handle = await page.waitForFunction((watch) => window.__bench.result(watch), id, {
+    polling: 200,
+    timeout,
+  });
+  const result = await handle.jsonValue();
+  const heap = await page.evaluate(() => window.__bench.heapPeak);
+  return { ms: result.ms, heap };
+}
+
+async function throttle(cdp) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+}
+
+async function main() {
+  const opts = options();
+  const chromiumPath = ensureChromium();
+  const started = Date.now();
+  if (opts.build) {
+    console.log('Building the app (bench configuration) and the blank Ionic page…');
+    await run(bin('ng'), ['build', '--configuration', 'bench', '--stats-json'], { cwd: ROOT });
+    await run(path.join(ROOT, bin('ng')), ['build', '--stats-json'], { cwd: path.join(ROOT, 'bench/blank-ionic') });
+  }
+  const appDir = path.join(ROOT, 'www-bench');
+  const blankDir = path.join(ROOT, 'www-bench-blank');
+  const [appJs, blankJs] = await Promise.all([initialJsBytes(appDir), initialJsBytes(blankDir)]);
+
+  const port = await choosePort(opts.port);
+  console.log(
+    `Generating ${SIZE.turbines} turbines and ${SIZE.labNumbers} laboratory numbers; servers from port ${port}…`,
+  );
+  const fleet = generateMasterData({ generation: 'server', size: SIZE });
+  const lastTurbine = fleet.units.at(-1);
+  const lastComponent = lastTurbine.components[0];
+  const lastValues = fleet.values.find((v) => v.eqmId === lastComponent.eqmId).value;
+  const lastLabNumber = fleet.customers.at(-1).sampleNo;
+  const lab = await startLabServer({
+    couchPort: port - 2200,
+    apiPort: port + 200,
+    appDir,
+    appPort: port,
+    inMemory: true,
+    masterDataSize: SIZE,
+    quiet: true,
+  });
+  const blank = await serveStatic(blankDir, port + 1);
+  const appUrl = `http://localhost:${port}/?platform=android`;
+  const blankUrl = `http://localhost:${port + 1}/`;
+  const couchUrl = `http://localhost:${port - 2200}`;
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'],
+  });
+  const chromiumVersion = browser.version();
+  const measured = Object.fromEntries(STEPS.map(([key]) => [key, []]));
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      permissions: ['geolocation'],
+      geolocation: { latitude: lastTurbine.geoLat, longitude: lastTurbine.geoLon },
+    });
+    await context.addInitScript(installProbe);
+    const page = await context.newPage();
+    page.setDefaultTimeout(120_000);
+    const cdp = await context.newCDPSession(page);
+    const heap = new Heap(cdp);
+
+    // The fleet goes onto the phone through the app's own update, unthrottled.
+    console.log('Loading the fleet through "Update your WTG Database"…');
+    await page.goto(appUrl);
+    await page.getByRole('img', { name: 'KARVEN' }).waitFor();
+    await page.evaluate(() => window.__bench.quiet(1500));
+    await page.getByRole('button', { name: 'Update your WTG Database' }).tap();
+    await page.locator('ion-toast', { hasText: 'Update was successful' }).waitFor({ timeout: 600_000 });
+    const unitsFile = `units.json-1765540800`;
+    const customersFile = `customers.json-1765540800`;
+    const valuesFile = `sif_values.json-1765540800`;
+    await page.getByText('Last WTG update: 12-12-2025').waitFor();
+
+    for (let runNo = 1; runNo <= opts.runs; runNo++) {
+      console.log(`Run ${runNo} of ${opts.runs}…`);
+      const prefix = `bench${runNo}-`;
+      const docs = Array.from({ length: PENDING_SAMPLES }, (_, i) =>
+        pendingSample(32000000 + i * 20 + 1, 1766000000000 + i, lastLabNumber, prefix),
+      );
+      await page.evaluate(putPendingSamples, docs);
+
+      // Start: the blank Ionic page, then the app, both from the navigation on.
+      await throttle(cdp);
+      for (const [key, url, condition] of [
+        ['blank', blankUrl, 'blank'],
+        ['app', appUrl, 'home'],
+      ]) {
+        await heap.collect();
+        const stop = heap.start();
+        await page.goto(url, { waitUntil: 'commit' });
+        const result = await waitFor(page, `start:${condition}`);
+        const peak = await stop(result.heap);
+        (measured.start[runNo - 1] ??= {})[key === 'app' ? 'app' : 'floor'] = { ms: result.ms, heap: peak };
+        await throttle(cdp);
+      }
+      await page.locator('page-home ion-button.submit-pending').waitFor();
+      await page.evaluate(() => window.__bench.quiet(1500));
+
+      // The red button.
+      {
+        await heap.collect();
+        await page.evaluate(() => {
+          window.__bench.resetHeap();
+          window.__bench.watch('push', 'toast', { message: 'Successful transferred' }, 'touch');
+        });
+        const stop = heap.start();
+        await page.locator('page-home ion-button.submit-pending').tap();
+        const app = await waitFor(page, 'push');
+        app.heap = await stop(app.heap);
+        await page.evaluate(() => window.__bench.quiet(1000));
+        const floorDocs = docs.map((doc) => ({ ...doc, _id: `floor-${doc._id}` }));
+        await heap.collect();
+        const stopFloor = heap.start();
+        const floor = await page.evaluate(floorOfPush, {
+          couchUrl,
+          docs: floorDocs,
+          storeName: `bench-floor-${runNo}`,
+        });
+        floor.heap = await stopFloor(floor.heap);
+        measured.push.push({ app, floor });
+      }
+      await page.evaluate(() => window.__bench.quiet(1000));
+
+      const floorOf = async (files, scan, args) => {
+        await heap.collect();
+        const stop = heap.start();
+        const floor = await page.evaluate(floorOfMasterData, { files, scan, args });
+        floor.heap = await stop(floor.heap);
+        return floor;
+      };
+      const timedTap = async (id, condition, args, locator) => {
+        await page.evaluate(() => window.__bench.quiet(800));
+        await heap.collect();
+        await page.evaluate(
+          ({ id, condition, args }) => {
+            window.__bench.resetHeap();
+            window.__bench.watch(id, condition, args, 'touch');
+          },
+          { id, condition, args },
+        );
+        const stop = heap.start();
+        await locator.tap();
+        const result = await waitFor(page, id);
+        result.heap = await stop(result.heap);
+        return result;
+      };
+      const back = async (screen) => {
+        await page.locator(`${screen} ion-back-button`).tap();
+        await page.locator(screen).waitFor({ state: 'detached' });
+        await page.evaluate(() => window.__bench.quiet(800));
+      };
+
+      // Search by number.
+      await page.locator('page-home ion-footer input').fill(lastTurbine.eqmName);
+      {
+        const app = await timedTap(
+          'search',
+          'components',
+          { component: lastComponent.component },
+          page.locator('page-home ion-footer ion-button'),
+        );
+        await back('page-component');
+        const floor = await floorOf([unitsFile], 'byNumber', { name: lastTurbine.eqmName });
+        measured.search.push({ app, floor });
+      }
+
+      // The nearby list.
+      {
+        const app = await timedTap(
+          'nearby',
+          'nearby',
+          { label: `K - ${lastTurbine.eqmName}` },
+          page.locator('page-home ion-button', { hasText: 'New Sample - GPS' }),
+        );
+        await back('page-eqms');
+        const floor = await floorOf([unitsFile], 'nearby', {
+          lat: lastTurbine.geoLat,
+          lng: lastTurbine.geoLon,
+          half: BOX_HALF_WIDTH,
+        });
+        measured.nearby.push({ app, floor });
+      }
+
+      // The lab-number check, and the form that follows it.
+      {
+        await page.locator('page-home ion-footer input').fill(lastTurbine.eqmName);
+        await page.locator('page-home ion-footer ion-button').tap();
+        await page.locator('page-component ion-item', { hasText: lastComponent.component }).first().tap();
+        const footer = page.locator('page-lab ion-footer');
+        await footer.locator('input').fill(lastLabNumber);
+        await page.evaluate(() => window.__bench.quiet(800));
+        await heap.collect();
+        await page.evaluate(
+          ({ serial }) => {
+            window.__bench.resetHeap();
+            window.__bench.watch('labNumber', 'sif', {}, 'touch');
+            window.__bench.watch('formReady', 'formReady', { value: serial }, { appear: 'page-sif' });
+          },
+          { serial: lastValues.EQM_SERIALNO },
+        );
+        const stop = heap.start();
+        await footer.locator('ion-button').tap();
+        const labNumber = await waitFor(page, 'labNumber');
+        const formReady = await waitFor(page, 'formReady');
+        const peak = await stop(formReady.heap);
+        labNumber.heap = peak;
+        formReady.heap = peak;
+        await page.evaluate(() => window.__bench.quiet(800));
+        const labFloor = await floorOf([customersFile], 'labNumber', { number: lastLabNumber });
+        const formFloor = await floorOf([LAYOUTS_FILE, valuesFile], 'parseOnly', {});
+        measured.labNumber.push({ app: labNumber, floor: labFloor });
+        measured.formReady.push({ app: formReady, floor: formFloor });
+      }
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await blank.close();
+    await lab.close();
+  }
+
+  const rows = STEPS.map(([key, step, floor]) => {
+    if (key === 'initialJs') {
+      const ratio = appJs / blankJs;
+      return { key, step, floor, app: `${kB(appJs)}`, floorValue: `${kB(blankJs)}`, ratio, heap: '—' };
+    }
+    const runs = measured[key];
+    const app = median(runs.map((r) => r.app.ms));
+    const floorMs = median(runs.map((r) => r.floor.ms));
+    const heapApp = median(runs.map((r) => r.app.heap));
+    const heapFloor = median(runs.map((r) => r.floor.heap));
+    return {
+      key,
+      step,
+      floor,
+      app: `${Math.round(app)} ms`,
+      floorValue: `${Math.round(floorMs)} ms`,
+      ratio: app / floorMs,
+      heap: `${mb(heapApp)} / ${mb(heapFloor)}`,
+    };
+  });
+  const missed = rows.filter((row) => row.ratio > GOALS[row.key]);
+  const table = [
+    `| Step | App | Floor (same run, same page) | Ratio | Goal | Peak JS heap, app / floor |`,
+    `|---|---:|---|---:|---:|---:|`,
+    ...rows.map(
+      (row) =>
+        `| ${row.step} | ${row.app} | ${row.floor}: ${row.floorValue} | ${row.ratio.toFixed(2)}× ${
+          row.ratio > GOALS[row.key] ? '✗' : '✓'
+        } | ≤ ${GOALS[row.key]}× | ${row.heap} |`,
+    ),
+  ].join('\n');
+  const note =
+    `Median of ${opts.runs} runs, Chromium ${chromiumVersion} with a ${CPU_THROTTLE}× CPU throttle; ` +
+    `${SIZE.turbines} turbines, ${fleet.values.length} values records, ${SIZE.labNumbers} laboratory numbers; ` +
+    `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC.`;
+  console.log(`\n${table}\n\n${note}\n`);
+  console.log(`Whole benchmark: ${Math.round((Date.now() - started) / 1000)} s`);
+  await mkdir(path.join(ROOT, 'bench-results'), { recursive: true });
+  await writeFile(
+    path.join(ROOT, 'bench-results', 'last.json'),
+    JSON.stringify({ note, rows, measured, appJs, blankJs }, null, 2),
+  );
+  await writeFile(path.join(ROOT, 'bench-results', 'last.md'), `${table}\n\n${note}\n`);
+  if (opts.record) {
+    const readme = path.join(ROOT, 'README.md');
+    const text = await readFile(readme, 'utf8');
+    const marked = /(<!-- bench:begin -->\n)[\s\S]*?(\n<!-- bench:end -->)/;
+    if (!marked.test(text)) throw new Error('README.md has no bench markers');
+    await writeFile(readme, text.replace(marked, `$1${table}\n\n${note}$2`));
+  }
+  if (missed.length > 0) {
+    console.error(`Goals missed: ${missed.map((row) => row.step).join('; ')}`);
+    process.exitCode = 1;
+  }
+}
+
+const kB = (bytes) => `${(bytes / 1000).toFixed(0)} kB`;
+const mb = (bytes) => `${(bytes / 1e6).toFixed(0)} MB`;
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 2;
+});
