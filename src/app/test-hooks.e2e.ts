@@ -15,9 +15,9 @@ const exposedStore: StoreFactory = (name) => {
 };
 
 /**
- * Only the end-to-end build includes this file (angular.json, `fileReplacements`):
- * journeys put pending samples into the phone's stores, as an earlier run would have
- * left them, and read the shared state record.
+ * Only the end-to-end and benchmark builds include this file (angular.json,
+ * `fileReplacements`): journeys and the benchmark put pending samples into the phone's
+ * stores, as an earlier run would have left them, and read the shared state record.
  */
 export const testHooks: (Provider | EnvironmentProviders)[] = [
   { provide: STORE_FACTORY, useValue: exposedStore },
