@@ -8,9 +8,12 @@ import {
   pendingSample,
   putLocalDocs,
   submissionButton,
+  tapBack,
   test,
   waitForSeeding,
 } from './helpers/app';
+
+const KINDS = ['android', 'ios'] as const;
 
 test.describe('the start screen', () => {
   test('shows a fresh start as the technician sees it', async ({ page }) => {
@@ -89,4 +92,34 @@ test.describe('the start screen', () => {
       '',
     );
   });
+
+  for (const kind of KINDS) {
+    test(`answers a finger's tap on each of its four buttons on ${kind}`, async ({ page, context }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 54.612345, longitude: 8.954321 });
+      await openApp(page, kind);
+      await waitForSeeding(page);
+      await putLocalDocs(page, 'sample', [pendingSample(500001, 1766400000000)]);
+      await page.getByRole('button', { name: 'Information' }).tap();
+      await tapBack(page);
+
+      await page.getByRole('button', { name: 'GPS Data for SIF' }).tap();
+      await expect(page.locator('page-position')).toBeVisible();
+      await tapBack(page);
+      await expect(page.locator('page-position')).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'New Sample - GPS' }).tap();
+      await expect(page.locator('page-eqms ion-title')).toContainText('Location: 54.612345 - 8.954321');
+      await tapBack(page);
+      await expect(page.locator('page-eqms')).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Update your WTG Database' }).tap();
+      await expect(page.locator('ion-toast', { hasText: 'Update was successful' })).toBeVisible();
+
+      await expect(submissionButton(page)).toHaveText('1 - SUBMIT Data to QUORVANT');
+      await submissionButton(page).tap();
+      await expect(page.locator('ion-toast', { hasText: 'Successful transferred' })).toBeVisible();
+      await expect(submissionButton(page)).toHaveText('All data were submitted');
+    });
+  }
 });

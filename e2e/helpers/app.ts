@@ -193,3 +193,8 @@ export function submissionButton(page: Page) {
 export function pendingSample(eqmId: number, millis: number): Record<string, unknown> {
   return { _id: `${eqmId}-${millis}`, eqmId, value: [{ name: 'TALDUN_GETRIEBE.SMPL_SMPLNO', value: '24100001' }] };
 }
+
+/** Goes back from the screen on top with its title bar's back button. */
+export async function tapBack(page: Page): Promise<void> {
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last().tap();
+}

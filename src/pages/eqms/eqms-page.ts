@@ -14,13 +14,13 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButtonLabel } from '../../app/shell/back-button-label';
 import { Navigation } from '../../app/shell/navigation';
+import { NoBounce } from '../../app/shell/no-bounce';
 import { Ui } from '../../app/shell/ui';
 import { environment } from '../../environments/environment';
 import { GeoModel } from '../../model/geo-model';
 import { TurbineRecord } from '../../model/master-data';
 import { SampleModel } from '../../model/sample-model';
 import { FileEntry } from '../../platform/file-service';
-import { PLATFORM_KIND } from '../../platform/platform-kind';
 import { MasterData } from '../../providers/master-data';
 import { UNITS_BASE } from '../../providers/master-data-files';
 import { isTurbineMatch, passesNumberTest } from '../../providers/turbine-search';
@@ -54,6 +54,7 @@ export const UNREADABLE_UNITS_DATA = 'The WTG data on this phone cannot be read.
   templateUrl: 'eqms-page.html',
   styleUrl: 'eqms-page.scss',
   imports: [
+    NoBounce,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -72,7 +73,6 @@ export class EqmsPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly translate = inject(TranslateService);
   private readonly masterData = inject(MasterData);
-  private readonly kind = inject(PLATFORM_KIND);
   protected readonly backLabel = inject(BackButtonLabel).text;
 
   /** The position this screen was opened with, as received. */
@@ -124,13 +124,6 @@ export class EqmsPage implements OnInit {
   /** The planned feature of putting an unknown turbine into the laboratory's database. */
   addWea(): void {
     void this.ui.alert({ message: this.translate.instant(PLANNED_FEATURE), title: 'QUORVANT' });
-  }
-
-  /** On iOS the button area does not move under the finger. */
-  disableBouncing(event: Event): void {
-    if (this.kind === 'ios') {
-      event.preventDefault();
-    }
   }
 
   /** The search prompt; its input starts empty each time. */

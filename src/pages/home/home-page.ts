@@ -19,11 +19,11 @@ import { addIcons } from 'ionicons';
 import { informationCircleOutline, locate } from 'ionicons/icons';
 import { Ui } from '../../app/shell/ui';
 import { Navigation } from '../../app/shell/navigation';
+import { NoBounce } from '../../app/shell/no-bounce';
 import { APP_MODEL } from '../../model/app-model';
 import { roundTo6 } from '../../model/geo-model';
 import { TurbineRecord } from '../../model/master-data';
 import { SampleModel } from '../../model/sample-model';
-import { PLATFORM_KIND } from '../../platform/platform-kind';
 import { POSITION } from '../../platform/position';
 import { toFailureReport } from '../../providers/failure-report';
 import { MasterData } from '../../providers/master-data';
@@ -50,6 +50,7 @@ import { EqmsPage } from '../eqms/eqms-page';
   templateUrl: 'home-page.html',
   styleUrl: 'home-page.scss',
   imports: [
+    NoBounce,
     FormsModule,
     TranslatePipe,
     IonHeader,
@@ -71,7 +72,6 @@ export class HomePage {
   private readonly masterDataUpdate = inject(MasterDataUpdate);
   private readonly pending = inject(PendingSamples);
   private readonly position = inject(POSITION);
-  private readonly kind = inject(PLATFORM_KIND);
 
   readonly UNITS = UNITS_BASE;
   readonly CUSTOMERS = CUSTOMERS_BASE;
@@ -112,13 +112,6 @@ export class HomePage {
   ionViewDidEnter(): void {
     void this.updateOfflineData(true);
     void this.getLastUpdatedWTGFile();
-  }
-
-  /** On iOS the content does not move under the finger. */
-  disableBouncing(event: Event): void {
-    if (this.kind === 'ios') {
-      event.preventDefault();
-    }
   }
 
   getEqmsByGeoData(): void {
