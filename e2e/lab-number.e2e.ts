@@ -17,7 +17,7 @@ const INVALID = '99999999';
 
 async function searchTurbine(page: Page, number: string): Promise<void> {
   await page.getByPlaceholder('Search WTG').fill(number);
-  await page.getByRole('button', { name: 'Open' }).click();
+  await page.getByRole('button', { name: 'Open' }).tap();
 }
 
 /** The lab-number screen's footer form: field and button. */
@@ -39,7 +39,7 @@ test.describe('the laboratory number', () => {
     await expect(components.locator('ion-title')).toContainText('Components');
     await expect(components.locator('ion-title')).toContainText('K - 10001');
     await expect(components.locator('ion-item')).toHaveText(COMPONENTS);
-    await components.getByText('Hydraulic unit').click();
+    await components.getByText('Hydraulic unit').tap();
 
     const lab = page.locator('page-lab');
     await expect(lab.locator('ion-title')).toContainText('Labnumber');
@@ -52,7 +52,7 @@ test.describe('the laboratory number', () => {
     await page.screenshot({ path: test.info().outputPath('lab-number-screen.png') });
 
     await footer.field.fill(INVALID);
-    await footer.open.click();
+    await footer.open.tap();
     await expect(alertBox(page)).toContainText('Please enter a valid laboratory number.');
     await expect(alertBox(page)).toContainText('QUORVANT');
     await page.screenshot({ path: test.info().outputPath('lab-number-refused.png') });
@@ -64,7 +64,7 @@ test.describe('the laboratory number', () => {
     await footer.field.fill(VALID);
     const contentForm = lab.locator('ion-content form');
     await expect(contentForm.getByPlaceholder('Enter laboratory number')).toHaveValue(VALID);
-    await contentForm.getByRole('button', { name: 'Open' }).click();
+    await contentForm.getByRole('button', { name: 'Open' }).tap();
     await expect(page.locator('page-sif ion-title')).toContainText('SIF');
   });
 
@@ -72,16 +72,16 @@ test.describe('the laboratory number', () => {
     await openApp(page);
     await waitForSeeding(page);
     await searchTurbine(page, '10001');
-    await page.locator('page-component').getByText('Gearbox', { exact: true }).click();
+    await page.locator('page-component').getByText('Gearbox', { exact: true }).tap();
     const footer = labFooter(page);
     await footer.field.fill(VALID);
-    await footer.open.click();
+    await footer.open.tap();
     await expect(page.locator('page-sif ion-title')).toContainText('SIF');
-    await page.locator('page-sif ion-back-button').click();
+    await page.locator('page-sif ion-back-button').tap();
     await expect(footer.field).toHaveValue(VALID);
     // The check ran to its end: a refused number is answered again.
     await footer.field.fill(INVALID);
-    await footer.open.click();
+    await footer.open.tap();
     await expect(alertBox(page)).toContainText('Please enter a valid laboratory number.');
   });
 

@@ -20,7 +20,7 @@ test.describe('the master data on the phone', () => {
     await waitForSeeding(page);
     await expect(page.getByText('Last WTG update: should be updated')).toBeVisible();
 
-    await page.getByRole('button', { name: 'Update your WTG Database' }).click();
+    await page.getByRole('button', { name: 'Update your WTG Database' }).tap();
     await expect(toast(page, 'Update was successful')).toBeVisible();
     await expect(page.getByText('Last WTG update: 12-12-2025')).toBeVisible();
     expect((await cacheFiles(page)).sort()).toEqual([
@@ -38,7 +38,7 @@ test.describe('the master data on the phone', () => {
     await openApp(page);
     await waitForSeeding(page);
     await lab.fault({ target: 'data', file: 'dataFileNames.json', kind: 'unreachable' });
-    await page.getByRole('button', { name: 'Update your WTG Database' }).click();
+    await page.getByRole('button', { name: 'Update your WTG Database' }).tap();
     await expect(toast(page, 'Currently no new WTG files are available. Please try again later.')).toBeVisible();
     expect(await cacheFiles(page)).toContain('units.json-123');
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -48,7 +48,7 @@ test.describe('the master data on the phone', () => {
     await openApp(page);
     await waitForSeeding(page);
     await lab.fault({ target: 'data', file: `customers.json-${V}`, kind: 'nonJson' });
-    await page.getByRole('button', { name: 'Update your WTG Database' }).click();
+    await page.getByRole('button', { name: 'Update your WTG Database' }).tap();
     await expect(toast(page, 'Something goes wrong. Please try again later.')).toBeVisible();
     await expect.poll(() => cacheFiles(page)).toContain(`units.json-${V}`);
     expect(await cacheFiles(page)).toContain('customers.json-123');
@@ -70,7 +70,7 @@ test.describe('the master data on the phone', () => {
         { name: 'sif_values.json', fullName: `sif_values.json-${V}` },
       ],
     });
-    await page.getByRole('button', { name: 'Update your WTG Database' }).click();
+    await page.getByRole('button', { name: 'Update your WTG Database' }).tap();
     await expect(toast(page, 'Something goes wrong. Please try again later.')).toBeVisible();
     expect((await cacheFiles(page)).sort()).toEqual([
       'customers.json-123',
@@ -115,7 +115,7 @@ test.describe('the master data on the phone', () => {
     await openApp(page);
     await context.setOffline(true);
     await expect(page.locator('ion-toast.toast-warn')).toBeVisible();
-    await page.getByRole('button', { name: 'Update your WTG Database' }).click();
+    await page.getByRole('button', { name: 'Update your WTG Database' }).tap();
     await expect(alertBox(page)).toContainText('Update from WTG data is not possible.');
     await expect(alertBox(page)).toContainText('Please go online an try again.');
     await closeAlert(page);

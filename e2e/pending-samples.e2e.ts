@@ -54,7 +54,7 @@ test.describe('samples that wait on the phone', () => {
 
     await context.setOffline(true);
     await expect.poll(async () => (await appModel(page)).appModus).toBe('offline');
-    await submissionButton(page).click();
+    await submissionButton(page).tap();
     await expect(alertBox(page).locator('.alert-title')).toHaveText('SUBMIT FAILED');
     await expect(alertBox(page)).toContainText('Are you online?');
     await closeAlert(page);
@@ -62,7 +62,7 @@ test.describe('samples that wait on the phone', () => {
     await expect.poll(async () => (await appModel(page)).appModus).toBe('online');
     // Back online the start screen tidies again; nothing of that touches the samples.
 
-    await submissionButton(page).click();
+    await submissionButton(page).tap();
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Replication failed');
     await expect(alertBox(page)).toContainText(
       'Replication was broken! Please try again later or call QUORVANT support.',
@@ -71,7 +71,7 @@ test.describe('samples that wait on the phone', () => {
     await expect(submissionButton(page)).toHaveText('2 - SUBMIT Data to QUORVANT');
 
     await lab.clearFaults();
-    await submissionButton(page).click();
+    await submissionButton(page).tap();
     await expect(page.locator('ion-toast', { hasText: 'Successful transferred' })).toBeVisible();
     await expect(submissionButton(page)).toHaveText('All data were submitted');
     await expect.poll(async () => (await badgeCalls(page)).at(-1)).toBe('clear');
@@ -83,12 +83,12 @@ test.describe('samples that wait on the phone', () => {
     await openApp(page);
     await waitForSeeding(page);
     await putLocalDocs(page, 'sample', [pendingSample(31000101, 1766400000000)]);
-    await page.getByRole('button', { name: 'Information' }).click();
-    await page.locator('ion-back-button').click();
+    await page.getByRole('button', { name: 'Information' }).tap();
+    await page.locator('ion-back-button').tap();
     await expect(submissionButton(page)).toHaveText('1 - SUBMIT Data to QUORVANT');
 
     await lab.fault({ target: 'couch', db: 'sample', kind: 'delay', ms: 1500 });
-    await submissionButton(page).click();
+    await submissionButton(page).tap();
     await putLocalDocs(page, 'sample', [pendingSample(31000102, 1766400005000)]);
     await expect(page.locator('ion-toast', { hasText: 'Successful transferred' })).toBeVisible({ timeout: 30_000 });
 

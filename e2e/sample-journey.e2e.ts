@@ -53,88 +53,90 @@ function gearboxRecords(today: string, geoVerified: boolean) {
 }
 
 test.describe('one sample from the turbine number to the laboratory', () => {
-  test('is refused without the required fields, then saved and submitted exactly once', async ({
-    page,
-    context,
-    lab,
-  }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(POSITION);
-    await openApp(page);
-    await waitForSeeding(page);
-    await openForm(page, ENTRY);
+  for (const kind of ['android', 'ios'] as const) {
+    test(`is refused without the required fields, then saved and submitted exactly once, by touch on ${kind}`, async ({
+      page,
+      context,
+      lab,
+    }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(POSITION);
+      await openApp(page, kind);
+      await waitForSeeding(page);
+      await openForm(page, ENTRY);
 
-    const form = formScreen(page);
-    await expect(form.locator('.title-sub')).toHaveText('K - 10001 - Gearbox');
-    await expect(form.getByText('Are you at WTG?')).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath('form.png'), animations: 'disabled' });
-    await form.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
-    await page.screenshot({ path: test.info().outputPath('form-bottom.png'), animations: 'disabled' });
+      const form = formScreen(page);
+      await expect(form.locator('.title-sub')).toHaveText('K - 10001 - Gearbox');
+      await expect(form.getByText('Are you at WTG?')).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`form-${kind}.png`), animations: 'disabled' });
+      await form.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+      await page.screenshot({ path: test.info().outputPath(`form-bottom-${kind}.png`), animations: 'disabled' });
 
-    await form.getByRole('button', { name: 'Summary' }).click();
-    const summary = summaryScreen(page);
-    await expect(summary.locator('ion-row').first()).toHaveText(/Lab number\s*24100001/);
-    await expect(summary.getByText('Routine check after 12 months')).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath('summary.png'), animations: 'disabled' });
-    await summary.getByRole('button', { name: 'Close' }).click();
-    await expect(summary).toHaveCount(0);
+      await form.getByRole('button', { name: 'Summary' }).tap();
+      const summary = summaryScreen(page);
+      await expect(summary.locator('ion-row').first()).toHaveText(/Lab number\s*24100001/);
+      await expect(summary.getByText('Routine check after 12 months')).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`summary-${kind}.png`), animations: 'disabled' });
+      await summary.getByRole('button', { name: 'Close' }).tap();
+      await expect(summary).toHaveCount(0);
 
-    // Nothing filled in: refused, with the fields in the order of the form.
-    await saveAndSubmit(page);
-    await expect(alertBox(page)).toContainText('REQUIRED');
-    await expect(alertBox(page).locator('.alert-message')).toHaveText(
-      /Fill out all required fields\s+Unit kwh\s+SAP-SO\s+Service technician\s+Service Car\s*$/,
-    );
-    await closeAlert(page, 'OK');
-    await expect(form).toBeVisible();
+      // Nothing filled in: refused, with the fields in the order of the form.
+      await saveAndSubmit(page);
+      await expect(alertBox(page)).toContainText('REQUIRED');
+      await expect(alertBox(page).locator('.alert-message')).toHaveText(
+        /Fill out all required fields\s+Unit kwh\s+SAP-SO\s+Service technician\s+Service Car\s*$/,
+      );
+      await closeAlert(page, 'OK');
+      await expect(form).toBeVisible();
 
-    await fillFields(page, TYPED);
-    await form.locator('ion-toggle').click();
-    await expect(page.locator('ion-toast')).toContainText('Right now you are standing directly at the WTG.');
-    await saveAndSubmit(page);
-    await expect(alertBox(page)).toContainText('SAVED & SUBMITTED');
-    await expect(alertBox(page)).toContainText('Your sample was saved & submitted!');
-    await closeAlert(page, 'OK');
-    await expect(page.getByRole('img', { name: 'KARVEN' })).toBeVisible();
-    await expect(page.locator('page-sif')).toHaveCount(0);
-    await expect(submissionButton(page)).toHaveText('All data were submitted');
+      await fillFields(page, TYPED);
+      await form.locator('ion-toggle').tap();
+      await expect(page.locator('ion-toast')).toContainText('Right now you are standing directly at the WTG.');
+      await saveAndSubmit(page);
+      await expect(alertBox(page)).toContainText('SAVED & SUBMITTED');
+      await expect(alertBox(page)).toContainText('Your sample was saved & submitted!');
+      await closeAlert(page, 'OK');
+      await expect(page.getByRole('img', { name: 'KARVEN' })).toBeVisible();
+      await expect(page.locator('page-sif')).toHaveCount(0);
+      await expect(submissionButton(page)).toHaveText('All data were submitted');
 
-    const docs = await lab.docs<SampleDoc>('sample');
-    expect(docs).toHaveLength(1);
-    const [doc] = docs;
-    expect(doc.eqmId).toBe(31000101);
-    expect(doc._id).toMatch(/^31000101-\d{13}$/);
-    const today = new Date().toISOString().slice(0, 10);
-    expect(doc.value.slice(0, -5)).toEqual(gearboxRecords(today, true));
-    expect(doc.value.slice(-5, -2)).toEqual([{ partner: null }, { creator: 'android' }, { dataBase: 'couchDB' }]);
-    expect(doc.value.at(-2)).toEqual({
-      appData: expect.objectContaining({
-        uuid: expect.any(String),
-        appModus: 'online',
-        appVersionPackageName: 'com.tamlix.app',
-      }),
+      const docs = await lab.docs<SampleDoc>('sample');
+      expect(docs).toHaveLength(1);
+      const [doc] = docs;
+      expect(doc.eqmId).toBe(31000101);
+      expect(doc._id).toMatch(/^31000101-\d{13}$/);
+      const today = new Date().toISOString().slice(0, 10);
+      expect(doc.value.slice(0, -5)).toEqual(gearboxRecords(today, true));
+      expect(doc.value.slice(-5, -2)).toEqual([{ partner: null }, { creator: kind }, { dataBase: 'couchDB' }]);
+      expect(doc.value.at(-2)).toEqual({
+        appData: expect.objectContaining({
+          uuid: expect.any(String),
+          appModus: 'online',
+          appVersionPackageName: 'com.tamlix.app',
+        }),
+      });
+      const rawData = doc.value.at(-1)?.['rawData'] as Record<string, unknown>[];
+      expect(rawData.map((item) => item['key'])).toEqual([
+        'SMPL_SMPLNO',
+        'GA_REASON',
+        'GA_SONSTIGES',
+        'EQM_TAKENDATE',
+        'EQM_OILCHNGDATE',
+        'GESAMT_KWH',
+        'EQM_TIME_TOTAL',
+        'LUB_PREDEFLUBNAME',
+        'EQM_LUBNAME',
+        'SMPL_SAPSO',
+        'EQM_SERIALNO',
+        'EQM_SERVICE',
+        'EQM_SERVICECAR',
+        'EQM_GEO_LAT',
+        'EQM_GEO_LONG',
+        'GEOPOS_VERIFIED',
+      ]);
+      expect(rawData[6]).toMatchObject({ presentationControl: 'CombinedControl', resourceKey: 'EQM_DIM_TIME_TOTAL' });
     });
-    const rawData = doc.value.at(-1)?.['rawData'] as Record<string, unknown>[];
-    expect(rawData.map((item) => item['key'])).toEqual([
-      'SMPL_SMPLNO',
-      'GA_REASON',
-      'GA_SONSTIGES',
-      'EQM_TAKENDATE',
-      'EQM_OILCHNGDATE',
-      'GESAMT_KWH',
-      'EQM_TIME_TOTAL',
-      'LUB_PREDEFLUBNAME',
-      'EQM_LUBNAME',
-      'SMPL_SAPSO',
-      'EQM_SERIALNO',
-      'EQM_SERVICE',
-      'EQM_SERVICECAR',
-      'EQM_GEO_LAT',
-      'EQM_GEO_LONG',
-      'GEOPOS_VERIFIED',
-    ]);
-    expect(rawData[6]).toMatchObject({ presentationControl: 'CombinedControl', resourceKey: 'EQM_DIM_TIME_TOTAL' });
-  });
+  }
 
   test('stays on the phone when the laboratory cannot be reached, and waits on the red button', async ({
     page,

@@ -81,8 +81,8 @@ async function openLabNumberScreen(page: Page, camera: Camera = 'video'): Promis
   await openApp(page);
   await waitForSeeding(page);
   await page.getByPlaceholder('Search WTG').fill('10001');
-  await page.getByRole('button', { name: 'Open' }).click();
-  await page.locator('page-component').getByText('Gearbox', { exact: true }).click();
+  await page.getByRole('button', { name: 'Open' }).tap();
+  await page.locator('page-component').getByText('Gearbox', { exact: true }).tap();
   await expect(page.locator('page-lab ion-title')).toContainText('Labnumber');
 }
 
@@ -91,19 +91,19 @@ const scanner = (page: Page) => page.getByRole('dialog', { name: 'Barcode scanne
 test.describe('scanning the laboratory number', () => {
   test('reads the barcode of an issued number through the camera and opens the form', async ({ page }) => {
     await openLabNumberScreen(page);
-    await page.locator('page-lab').getByText('Scan laboratory number').click();
+    await page.locator('page-lab').getByText('Scan laboratory number').tap();
     await expect(page.locator('page-sif ion-title')).toContainText('SIF', { timeout: 20_000 });
     await expect(scanner(page)).toHaveCount(0);
     expect(await cameraTracks(page)).toEqual(['ended']);
     expect(await cameraAsked(page)).toEqual([{ video: { facingMode: 'environment' }, audio: false }]);
     // The scanned number went into the entry, not into the field.
-    await page.locator('page-sif ion-back-button').click();
+    await page.locator('page-sif ion-back-button').tap();
     await expect(page.locator('page-lab ion-footer').getByPlaceholder('Enter laboratory number')).toHaveValue('');
   });
 
   test('explains a camera the technician has not allowed', async ({ page }) => {
     await openLabNumberScreen(page, 'denied');
-    await page.locator('page-lab').getByText('Scan laboratory number').click();
+    await page.locator('page-lab').getByText('Scan laboratory number').tap();
     await expect(alertBox(page)).toContainText('Access to the camera was denied.');
     await closeAlert(page, 'OK');
     await expect(scanner(page)).toHaveCount(0);
@@ -112,7 +112,7 @@ test.describe('scanning the laboratory number', () => {
 
   test('shows the camera picture until Cancel, which closes the camera and changes nothing', async ({ page }) => {
     await openLabNumberScreen(page, 'blank');
-    await page.locator('page-lab ion-button.scan-camera').click();
+    await page.locator('page-lab ion-button.scan-camera').tap();
     await expect(scanner(page)).toBeVisible();
     await expect(scanner(page).locator('video')).toBeVisible();
     await expect
@@ -125,7 +125,7 @@ test.describe('scanning the laboratory number', () => {
     // No prompt over the picture; the fake camera has no torch, so Cancel is the only button.
     await expect(scanner(page)).toHaveText('Cancel');
     await page.screenshot({ path: test.info().outputPath('scanner.png') });
-    await scanner(page).getByRole('button', { name: 'Cancel' }).click();
+    await scanner(page).getByRole('button', { name: 'Cancel' }).tap();
     await expect(scanner(page)).toHaveCount(0);
     expect(await cameraTracks(page)).toEqual(['ended']);
     await expect(alertBox(page)).toHaveCount(0);

@@ -43,8 +43,8 @@ test.describe('the start screen', () => {
     await openApp(page);
     await putLocalDocs(page, 'sample', [pendingSample(500001, 1766400000000), pendingSample(500002, 1766400000001)]);
     // Coming back to the start screen reads the count afresh.
-    await page.getByRole('button', { name: 'Information' }).click();
-    await page.locator('ion-back-button').click();
+    await page.getByRole('button', { name: 'Information' }).tap();
+    await page.locator('ion-back-button').tap();
     await expect(submissionButton(page)).toHaveText('2 - SUBMIT Data to QUORVANT');
     await expect(
       page.getByText(
@@ -60,7 +60,7 @@ test.describe('the start screen', () => {
     const state = await appModel(page);
     expect(Object.keys(state).sort()).toEqual(['appModus', 'uuid']);
     await page.getByPlaceholder('Search WTG').fill('10001');
-    await page.getByRole('button', { name: 'Open' }).click();
+    await page.getByRole('button', { name: 'Open' }).tap();
     await expect(alertBox(page)).toContainText('No units data Found');
     expect(await cacheFiles(page)).toEqual([]);
   });
@@ -75,7 +75,7 @@ test.describe('the start screen', () => {
 
   test('labels the back button of the title bars "back" on iOS', async ({ page }) => {
     await openApp(page, 'ios');
-    await page.getByRole('button', { name: 'Information' }).click();
+    await page.getByRole('button', { name: 'Information' }).tap();
     await expect(page.locator('page-contact ion-back-button')).toHaveText('back');
   });
 

@@ -153,7 +153,7 @@ export function alertBox(page: Page) {
 
 /** Closes the shown alert with its button. */
 export async function closeAlert(page: Page, button = 'OK'): Promise<void> {
-  await page.locator('ion-alert').getByRole('button', { name: button, exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: button, exact: true }).tap();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
