@@ -5,6 +5,7 @@ import {
   RadioGroupItem,
   looseEquals,
   mergeValues,
+  prepareComponentForm,
   preprocessItems,
   updateForm,
 } from './form-preparation';
@@ -326,5 +327,71 @@ describe('the lubricant dependency through updateForm', () => {
     ] as unknown as FormItem[];
     updateForm(items);
     expect(items.slice(2, 5).map((i) => (i as FieldItem).isVisible)).toEqual([false, false, true]);
+  });
+});
+
+describe('prepareComponentForm', () => {
+  const now = new Date('2026-03-05T10:00:00Z');
+  const gearbox = { sifType: 'TALDUN_GETRIEBE', eqmId: 31000101 };
+  const layoutOf = (sifType: string) => ({
+    sifType,
+    formLayout: [
+      item('SMPL_SMPLNO'),
+      item('EQM_SERIALNO'),
+      item('EQM_LUBNAME'),
+      item('EQM_TIME_TOTAL'),
+      item('EQM_DIM_TIME_TOTAL', { layoutColNo: 2, presentationControl: 'Select', resourceValues: UNITS }),
+    ],
+  });
+  const values = (eqmId: unknown, value: Record<string, unknown>) => ({ eqmId, value });
+  const shown = (form: ReturnType<typeof prepareComponentForm>) => {
+    if (typeof form === 'string') {
+      return form;
+    }
+    return form.items.map((entry) => {
+      const f = entry as FieldItem;
+      return f.presentationControl === 'CombinedControl' ? [f.key, f.value, f.resourceValue] : [f.key, f.value];
+    });
+  };
+
+  it.each([
+    [
+      'merges every matching record in turn: a later one overwrites only the keys it holds',
+      [layoutOf('TALDUN_GETRIEBE')],
+      [
+        values(31000101, { EQM_SERIALNO: 'GB-1', EQM_LUBNAME: 'Nordlub', EQM_DIM_TIME_TOTAL: 'h' }),
+        values(31000102, { EQM_SERIALNO: 'other component' }),
+        values('31000101', { EQM_SERIALNO: 'text id' }),
+        values(31000101, { EQM_SERIALNO: 'GB-2', EQM_TIME_TOTAL: '41230' }),
+      ],
+      [
+        ['SMPL_SMPLNO', '24100001'],
+        ['EQM_SERIALNO', 'GB-2'],
+        ['EQM_LUBNAME', 'Nordlub'],
+        ['EQM_TIME_TOTAL', '41230', 'h'],
+      ],
+    ],
+    [
+      'shows the last matching layout, prepared with every record',
+      [
+        { ...layoutOf('TALDUN_GETRIEBE'), formLayout: [item('EQM_SERIALNO'), item('FIRST_LAYOUT_ONLY')] },
+        layoutOf('TALDUN_YAW'),
+        { ...layoutOf('TALDUN_GETRIEBE'), formLayout: [item('EQM_SERIALNO'), item('EQM_LUBNAME')] },
+      ],
+      [values(31000101, { EQM_LUBNAME: 'Nordlub' }), values(31000101, { EQM_SERIALNO: 'GB-2' })],
+      [
+        ['EQM_SERIALNO', 'GB-2'],
+        ['EQM_LUBNAME', 'Nordlub'],
+      ],
+    ],
+    [
+      'tells a missing layout',
+      [layoutOf('TALDUN_YAW'), { sifType: 'TALDUN_GETRIEBE' }],
+      [values(31000101, {})],
+      'noLayout',
+    ],
+    ['tells missing values', [layoutOf('TALDUN_GETRIEBE')], [values('31000101', {}), null], 'noValues'],
+  ])('%s', (_, layouts, records, expected) => {
+    expect(shown(prepareComponentForm(layouts, records, gearbox, '24100001', now))).toEqual(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { ChoiceEntry, ChoiceList, LayoutItem } from '../../model/master-data';
+import { ChoiceEntry, ChoiceList, LayoutItem, LayoutRecord, ValuesRecord } from '../../model/master-data';
 
 /**
  * Turns a form layout, the prefilled values of one component and the laboratory number
@@ -139,6 +139,48 @@ export function mergeValues(items: readonly LayoutItem[], valuesMap: unknown, no
       }
     }
   }
+}
+
+/** Why no form could be prepared for a component. */
+export type NoComponentForm = 'noLayout' | 'noValues';
+
+/**
+ * Prepares the form of one component from the whole layouts and values lists. Every
+ * layout of the component's `sifType` is prepared with every values record of its
+ * `eqmId` (the same kind and value: 12 is not "12"), one record after the other: merge,
+ * `preprocessItems`, `updateForm`. The merges change the layout's records in place, so a
+ * later record overwrites only the keys it holds and an earlier record's other prefills
+ * stay. The form prepared last is the one shown.
+ */
+export function prepareComponentForm(
+  layouts: readonly unknown[],
+  values: readonly unknown[],
+  component: { sifType: string; eqmId: unknown },
+  labNumber: string | undefined,
+  now: Date = new Date(),
+): PreparedForm | NoComponentForm {
+  const matchingLayouts = layouts.filter(
+    (layout): layout is LayoutRecord =>
+      isRecord(layout) && layout['sifType'] === component.sifType && Array.isArray(layout['formLayout']),
+  );
+  if (matchingLayouts.length === 0) {
+    return 'noLayout';
+  }
+  const records = values.filter(
+    (record): record is ValuesRecord => isRecord(record) && record['eqmId'] === component.eqmId,
+  );
+  if (records.length === 0) {
+    return 'noValues';
+  }
+  let form: PreparedForm | undefined;
+  for (const layout of matchingLayouts) {
+    for (const record of records) {
+      mergeValues(layout.formLayout, record.value, now);
+      form = preprocessItems(layout.formLayout, labNumber);
+      updateForm(form.items);
+    }
+  }
+  return form!;
 }
 
 /**

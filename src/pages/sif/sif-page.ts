@@ -27,7 +27,7 @@ import { BackButtonLabel } from '../../app/shell/back-button-label';
 import { Navigation } from '../../app/shell/navigation';
 import { Ui } from '../../app/shell/ui';
 import { APP_MODEL } from '../../model/app-model';
-import { ComponentRecord, LayoutRecord, ValuesRecord } from '../../model/master-data';
+import { ComponentRecord } from '../../model/master-data';
 import { SampleModel } from '../../model/sample-model';
 import { PLATFORM_KIND, creatorOf } from '../../platform/platform-kind';
 import { POSITION } from '../../platform/position';
@@ -44,8 +44,7 @@ import {
   RadioGroupItem,
   choiceEntries,
   hasKeyValueList,
-  mergeValues,
-  preprocessItems,
+  prepareComponentForm,
   updateForm,
 } from './form-preparation';
 import { SifSubmitTopic } from './sif-submit-topic';
@@ -210,22 +209,19 @@ export class SifPage implements OnInit, OnDestroy {
       throw new FormUnavailable('No layouts or values file', NO_FORM);
     }
     const layouts = await this.readList(layoutsFile);
-    const layout = (layouts as Partial<LayoutRecord>[])
-      .filter((record) => typeof record === 'object' && record !== null && record.sifType === component.sifType)
-      .at(-1);
-    if (!layout || !Array.isArray(layout.formLayout)) {
+    const values = await this.readList(valuesFile);
+    const form = prepareComponentForm(
+      layouts,
+      values,
+      { sifType: component.sifType, eqmId: component.eqmId },
+      this.model.labNumber,
+    );
+    if (form === 'noLayout') {
       throw new FormUnavailable(`No layout of type ${String(component.sifType)}`, NO_FORM);
     }
-    const values = await this.readList(valuesFile);
-    const record = (values as Partial<ValuesRecord>[])
-      .filter((entry) => typeof entry === 'object' && entry !== null && entry.eqmId === component.eqmId)
-      .at(-1);
-    if (!record) {
+    if (form === 'noValues') {
       throw new FormUnavailable(`No values of component ${String(component.eqmId)}`, NO_FORM);
     }
-    mergeValues(layout.formLayout, record.value);
-    const form = preprocessItems(layout.formLayout, this.model.labNumber);
-    updateForm(form.items);
     return form;
   }
 
