@@ -3,6 +3,7 @@ import {
   FieldItem,
   FormItem,
   RadioGroupItem,
+  dateText,
   looseEquals,
   mergeValues,
   prepareComponentForm,
@@ -393,5 +394,19 @@ describe('prepareComponentForm', () => {
     ['tells missing values', [layoutOf('TALDUN_GETRIEBE')], [values('31000101', {}), null], 'noValues'],
   ])('%s', (_, layouts, records, expected) => {
     expect(shown(prepareComponentForm(layouts, records, gearbox, '24100001', now))).toEqual(expected);
+  });
+});
+
+describe('dateText', () => {
+  it.each([
+    ['2021-04-08', '2021-04-08'],
+    ['2021-04-08T13:45:00', '2021-04-08'],
+    ['2021-04-08T13:45:00+02:00', '2021-04-08'],
+    [undefined, ''],
+    [null, ''],
+    [['2021-04-08'], ''],
+    ['08.04.2021', ''],
+  ])('%j is stored as %j', (picked, stored) => {
+    expect(dateText(picked)).toBe(stored);
   });
 });

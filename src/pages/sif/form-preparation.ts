@@ -141,6 +141,14 @@ export function mergeValues(items: readonly LayoutItem[], valuesMap: unknown, no
   }
 }
 
+/**
+ * A picked date as the form stores it: the "YYYY-MM-DD" text of the picker's value (a
+ * picker may add a time); nothing picked, or a cleared picker, is the empty text.
+ */
+export function dateText(picked: unknown): string {
+  return typeof picked === 'string' && /^\d{4}-\d{2}-\d{2}/.test(picked) ? picked.slice(0, 10) : '';
+}
+
 /** Why no form could be prepared for a component. */
 export type NoComponentForm = 'noLayout' | 'noValues';
 

@@ -8,12 +8,14 @@ import {
   IonButton,
   IonButtons,
   IonContent,
+  IonDatetime,
   IonHeader,
   IonInput,
   IonItem,
   IonLabel,
   IonList,
   IonListHeader,
+  IonPopover,
   IonRadio,
   IonRadioGroup,
   IonSelect,
@@ -43,6 +45,7 @@ import {
   PreparedForm,
   RadioGroupItem,
   choiceEntries,
+  dateText,
   hasKeyValueList,
   prepareComponentForm,
   updateForm,
@@ -101,6 +104,8 @@ class FormUnavailable extends Error {
     IonItem,
     IonLabel,
     IonInput,
+    IonDatetime,
+    IonPopover,
     IonSelect,
     IonSelectOption,
     IonRadioGroup,
@@ -135,6 +140,9 @@ export class SifPage implements OnInit, OnDestroy {
   lat = 0;
   lng = 0;
   requiredFields: string[] = [];
+  /** The date field whose picker is open, and the tap that opened it. */
+  protected datePicking?: FieldItem;
+  protected dateTap?: Event;
   /** True while a submission runs, and for good once the sample is on the phone. */
   private submitting = false;
   private summaryOpen = false;
@@ -254,6 +262,31 @@ export class SifPage implements OnInit, OnDestroy {
   festSelected(): void {
     updateForm(this.items);
   }
+
+  /** A date field's picker beside the tap that opened it; a disabled field opens none. */
+  protected pickDate(item: FieldItem, tap: Event): void {
+    if (item.disabled) {
+      return;
+    }
+    this.dateTap = tap;
+    this.datePicking = item;
+  }
+
+  /** The picked date goes into the field as "YYYY-MM-DD" text; a cleared picker leaves the empty text. */
+  protected dateChosen(item: FieldItem, value: unknown): void {
+    item.value = dateText(value);
+    this.datePicking = undefined;
+  }
+
+  /**
+   * The combined control's unit list stores its keys as text, also where the list gives
+   * numbers; a prefilled unit is shown as chosen when it reads as the same text.
+   */
+  protected keyText(key: unknown): string {
+    return key === undefined || key === null ? '' : String(key);
+  }
+
+  protected readonly sameKeyText = (a: unknown, b: unknown): boolean => this.keyText(a) === this.keyText(b);
 
   /** A select list's change: the value first, then the visibility that depends on it. */
   protected selected(item: FieldItem, member: 'value' | 'resourceValue', value: unknown): void {

@@ -1,0 +1,76 @@
+import { readFileSync } from 'node:fs';
+import { alertBox, closeAlert, expect, openApp, putCacheFile, test, waitForSeeding } from './helpers/app';
+import { fillFields, formField, formScreen, openForm, saveAndSubmit } from './helpers/sample-entry';
+
+const ENTRY = { turbine: '10001', component: 'Gearbox', labNumber: '24100001' };
+const REQUIRED = {
+  'Unit kWh': '18250',
+  'Service order number (SAP-SO)': 'SO-4711',
+  'Service technician': 'J. Brandt',
+  'Service car': 'HB-KV 204',
+};
+
+interface SampleDoc {
+  value: { name?: string; value?: unknown }[];
+}
+
+async function submittedValue(lab: { docs<T>(db: string): Promise<T[]> }, key: string): Promise<unknown> {
+  const [doc] = await lab.docs<SampleDoc>('sample');
+  return doc.value.find((record) => record.name === `TALDUN_GETRIEBE.${key}`)?.value;
+}
+
+test.describe('the fields of the form', () => {
+  test('show a date as YYYY-MM-DD and pick it with a date picker', async ({ page, lab }) => {
+    await openApp(page);
+    await waitForSeeding(page);
+    await openForm(page, ENTRY);
+    const oilChange = formField(page, 'Last oilchange on');
+    await expect(oilChange).toHaveValue('2021-04-08');
+    await expect(oilChange).toHaveAttribute('type', 'text');
+
+    await oilChange.tap();
+    const picker = page.locator('ion-popover.date-picker ion-datetime');
+    await expect(picker).toBeVisible();
+    await expect(picker.locator('.calendar-day-active')).toHaveText('8');
+    await page.screenshot({ path: test.info().outputPath('date-picker.png'), animations: 'disabled' });
+    await picker.locator('.calendar-day[data-year="2021"][data-month="4"][data-day="15"]').tap();
+    await picker.getByRole('button', { name: 'Done' }).tap();
+    await expect(picker).toHaveCount(0);
+    await expect(oilChange).toHaveValue('2021-04-15');
+
+    await fillFields(page, REQUIRED);
+    await saveAndSubmit(page);
+    await expect(alertBox(page)).toContainText('SAVED & SUBMITTED');
+    await closeAlert(page, 'OK');
+    expect(await submittedValue(lab, 'EQM_OILCHNGDATE')).toBe('2021-04-15');
+  });
+
+  test('store the key of a unit list with numeric keys as text', async ({ page, lab }) => {
+    await openApp(page);
+    await waitForSeeding(page);
+    const layouts = JSON.parse(readFileSync('public/assets/json/sif_layouts.json-1235', 'utf8'));
+    for (const layout of layouts) {
+      for (const item of layout.formLayout) {
+        if (item.key === 'EQM_DIM_TIME_TOTAL') {
+          item.resourceValues.KeyValue = [
+            { key: 0, value: 'Please select' },
+            { key: 1, value: 'hours' },
+            { key: 2, value: 'days' },
+          ];
+        }
+      }
+    }
+    await putCacheFile(page, 'sif_layouts.json-1236', JSON.stringify(layouts));
+    await openForm(page, ENTRY);
+    const unit = formScreen(page).locator('ion-select.combined-unit');
+    await unit.tap();
+    await page.locator('ion-popover ion-radio', { hasText: 'days' }).tap();
+    await expect(unit).toContainText('days');
+
+    await fillFields(page, REQUIRED);
+    await saveAndSubmit(page);
+    await expect(alertBox(page)).toContainText('SAVED & SUBMITTED');
+    await closeAlert(page, 'OK');
+    expect(await submittedValue(lab, 'EQM_DIM_TIME_TOTAL')).toBe('2');
+  });
+});
