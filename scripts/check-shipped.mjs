@@ -1,5 +1,6 @@
 // Fails when a built app holds a test hook: the shipped (production) build must have
-// none, only the end-to-end build carries them. `npm run build` runs it on www/.
+// none, only the end-to-end build carries them. `npm run build` (scripts/build.mjs) runs
+// it on www/.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';

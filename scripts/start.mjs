@@ -1,6 +1,7 @@
 // `npm start`: builds the app (emulated phone) and serves it on http://localhost:8100
 // together with the local laboratory servers, which keep their data in .lab-data/.
-import { bin, run } from './run.mjs';
+import { build } from './build.mjs';
+import { run } from './run.mjs';
 
 const ports = {
   app: process.env.APP_PORT ?? '8100',
@@ -9,8 +10,7 @@ const ports = {
 };
 
 async function main() {
-  await run('node', ['scripts/list-package.mjs']);
-  await run(bin('ng'), ['build', '--configuration', 'development']);
+  await build('development');
   await run('node', [
     'lab-server/main.mjs',
     '--dir',

@@ -1,5 +1,6 @@
 // `npm test`: the unit tests, the node-side tests against the laboratory servers, and
 // the end-to-end journeys in Debian's Chromium against a fresh build of the app.
+import { build } from './build.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { bin, run } from './run.mjs';
 
@@ -13,7 +14,7 @@ async function main() {
     await run(bin('ng'), ['test', '--watch=false'], { env });
     await run(bin('vitest'), ['run', '--config', 'vitest.integration.config.mjs'], { env });
   }
-  await run(bin('ng'), ['build', '--configuration', 'e2e'], { env });
+  await build('e2e', { env });
   await run(bin('playwright'), ['test'], { env });
 }
 

@@ -1,0 +1,36 @@
+// Builds the web app for one configuration (`--configuration`, production unless named):
+// the listing of the packaged master-data files is written afresh before the build and
+// checked in the built app after it, so no build ships a stale listing; the shipped
+// (production) build is also refused when it holds a test hook.
+import { fileURLToPath } from 'node:url';
+import { HOOK_MARKER, filesWithHooks } from './check-shipped.mjs';
+import { checkPackageListing, writePackageListing } from './list-package.mjs';
+import { bin, run } from './run.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+/** Where each configuration of angular.json puts the built app. */
+const OUTPUT = { production: 'www', development: 'www', e2e: 'www-e2e' };
+
+export async function build(configuration = 'production', options = {}) {
+  if (!(configuration in OUTPUT)) {
+    throw new Error(`No build configuration ${configuration}; known are ${Object.keys(OUTPUT).join(', ')}`);
+  }
+  writePackageListing();
+  await run(bin('ng'), ['build', '--configuration', configuration], options);
+  const output = `${root}${OUTPUT[configuration]}`;
+  checkPackageListing(`${output}/assets`);
+  if (configuration === 'production') {
+    const found = filesWithHooks(output);
+    if (found.length > 0) {
+      throw new Error(`The shipped build in ${output} holds test hooks (${HOOK_MARKER}): ${found.join(', ')}`);
+    }
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const at = process.argv.indexOf('--configuration');
+  build(at >= 0 ? process.argv[at + 1] : undefined).catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}
