@@ -36,6 +36,8 @@ test.describe('the fields of the form', () => {
     await picker.locator('.calendar-day[data-year="2021"][data-month="4"][data-day="15"]').tap();
     await picker.getByRole('button', { name: 'Done' }).tap();
     await expect(picker).toHaveCount(0);
+    // Closed only once it has handed the focus back to the field.
+    await expect(page.locator('ion-popover.date-picker')).toBeHidden();
     await expect(oilChange).toHaveValue('2021-04-15');
 
     await fillFields(page, REQUIRED);

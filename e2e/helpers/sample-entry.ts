@@ -21,11 +21,11 @@ export async function openForm(
   options: { loaded: boolean } = { loaded: true },
 ): Promise<void> {
   await page.locator('page-home input[placeholder="Search WTG"]').fill(entry.turbine);
-  await page.locator('page-home').getByRole('button', { name: 'Open' }).click();
-  await page.locator('page-component').getByText(entry.component, { exact: true }).click();
+  await page.locator('page-home').getByRole('button', { name: 'Open' }).tap();
+  await page.locator('page-component').getByText(entry.component, { exact: true }).tap();
   const footer = page.locator('page-lab ion-footer');
   await footer.locator('input[placeholder="Enter laboratory number"]').fill(entry.labNumber);
-  await footer.getByRole('button', { name: 'Open' }).click();
+  await footer.getByRole('button', { name: 'Open' }).tap();
   const form = formScreen(page);
   await expect(form.locator('ion-title')).toContainText('SIF');
   if (!options.loaded) {
@@ -48,9 +48,9 @@ export async function fillFields(page: Page, values: Record<string, string>): Pr
 
 /** Opens the summary and taps "Save & Submit"; the summary closes. */
 export async function saveAndSubmit(page: Page): Promise<void> {
-  await formScreen(page).getByRole('button', { name: 'Summary' }).click();
+  await formScreen(page).getByRole('button', { name: 'Summary' }).tap();
   const summary = summaryScreen(page);
   await expect(summary.locator('ion-title')).toHaveText('Summary');
-  await summary.getByRole('button', { name: 'Save & Submit' }).click();
+  await summary.getByRole('button', { name: 'Save & Submit' }).tap();
   await expect(summary).toHaveCount(0);
 }
