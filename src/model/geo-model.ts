@@ -1,7 +1,18 @@
-/** A position handed from screen to screen, in degrees rounded to six decimal places. */
-export interface GeoModel {
+/**
+ * The position handed from the start screen to the nearby turbines screen and on,
+ * unchanged, to the map screen: degrees, rounded to six decimal places.
+ */
+export interface PositionPayload {
   lat: number;
   lng: number;
+}
+
+/** The position screen's record of the current position; both empty until a position has come. */
+export class GeoModel {
+  /** Latitude in degrees, rounded to six decimal places. */
+  lat?: number;
+  /** Longitude in degrees, rounded to six decimal places. */
+  lon?: number;
 }
 
 /**

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { TurbineRecord } from '../../model/master-data';
 import { provideScreen } from '../../testing/screen-harness';
+import { environment } from '../../environments/environment';
 import { ComponentPage } from '../component/component-page';
+import { MapsPage } from '../maps/maps-page';
 import { deferred } from '../../testing/platform-fakes';
 import { EqmsPage, NO_UNITS_DATA, PLANNED_FEATURE, UNREADABLE_UNITS_DATA } from './eqms-page';
 
@@ -176,6 +178,20 @@ describe('EqmsPage nearby list', () => {
     await h.page.loadWealist();
     expect(h.ui.log).toEqual(['loading', 'dismiss']);
     expect([h.page.eqms, h.page.foundWeas, h.page.notFoundWeas]).toEqual([[], false, true]);
+  });
+
+  it('searches around the fallback latitude for a latitude of 0, and keeps the position as received', async () => {
+    const fallback = environment.fallbackPosition;
+    const h = eqms({
+      'units.json-1': JSON.stringify([near(1, 'fallback', fallback.lat, 8.95), near(2, 'equator', 0.01)]),
+    });
+    const received = { lat: 0, lng: 8.95 };
+    h.page.geoData = received;
+    await h.page.loadWealist();
+    expect(h.page.eqms.map((eqm) => eqm.eqmName)).toEqual(['fallback']);
+    h.page.loadMaps();
+    expect(h.push).toHaveBeenCalledWith(MapsPage, { geoData: received });
+    expect(received).toEqual({ lat: 0, lng: 8.95 });
   });
 
   it('writes the tapped turbine into the sample entry and opens the component screen with it', () => {

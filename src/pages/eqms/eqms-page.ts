@@ -17,7 +17,7 @@ import { Navigation } from '../../app/shell/navigation';
 import { NoBounce } from '../../app/shell/no-bounce';
 import { Ui } from '../../app/shell/ui';
 import { environment } from '../../environments/environment';
-import { GeoModel } from '../../model/geo-model';
+import { PositionPayload } from '../../model/geo-model';
 import { TurbineRecord } from '../../model/master-data';
 import { SampleModel } from '../../model/sample-model';
 import { FileEntry } from '../../platform/file-service';
@@ -25,6 +25,7 @@ import { MasterData } from '../../providers/master-data';
 import { UNITS_BASE } from '../../providers/master-data-files';
 import { isTurbineMatch, passesNumberTest } from '../../providers/turbine-search';
 import { openComponents } from '../component/component-page';
+import { MapsPage } from '../maps/maps-page';
 import { nearbyTurbines, searchPosition } from './nearby';
 
 /** The planned-feature notice, by its catalogue key. */
@@ -76,7 +77,7 @@ export class EqmsPage implements OnInit {
   protected readonly backLabel = inject(BackButtonLabel).text;
 
   /** The position this screen was opened with, as received. */
-  geoData!: GeoModel;
+  geoData!: PositionPayload;
   /** The turbines shown, nearest first. */
   eqms: TurbineRecord[] = [];
   foundWeas = false;
@@ -119,6 +120,13 @@ export class EqmsPage implements OnInit {
   /** The tapped turbine goes into the sample entry. */
   getComponentList(record: TurbineRecord): void {
     openComponents(this.navigation, this.model, record);
+  }
+
+  /** Shows the position this screen was opened with on the map. */
+  loadMaps(): void {
+    this.navigation
+      .push(MapsPage, { geoData: this.geoData })
+      .catch((error) => console.error('Map screen not opened', error));
   }
 
   /** The planned feature of putting an unknown turbine into the laboratory's database. */

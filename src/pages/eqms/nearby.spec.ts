@@ -23,6 +23,21 @@ describe('nearbyTurbines', () => {
     expect(names(nearbyTurbines(records, centre))).toEqual(['a', 'b', 'c']);
   });
 
+  it('orders by the plain distance in degrees, not by metres, the larger offset or the sum of offsets', () => {
+    const records = [
+      at('east 0.02', centre.lat, centre.lng + 0.02),
+      at('diagonal 0.012', centre.lat + 0.012, centre.lng + 0.012),
+      at('north 0.015', centre.lat + 0.015, centre.lng),
+      at('diagonal 0.01', centre.lat - 0.01, centre.lng - 0.01),
+    ];
+    expect(names(nearbyTurbines(records, centre))).toEqual([
+      'diagonal 0.01',
+      'north 0.015',
+      'diagonal 0.012',
+      'east 0.02',
+    ]);
+  });
+
   it('includes the bounds as computed, in both directions', () => {
     const records = [
       at('north', centre.lat + 0.03, centre.lng),

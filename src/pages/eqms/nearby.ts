@@ -1,4 +1,4 @@
-import { GeoModel } from '../../model/geo-model';
+import { PositionPayload } from '../../model/geo-model';
 import { TurbineRecord } from '../../model/master-data';
 
 /** Half the side of the square searched around the position, in degrees of latitude and longitude alike. */
@@ -8,7 +8,10 @@ export const BOX_HALF_WIDTH = 0.03;
  * The position searched around: each coordinate that is missing or exactly 0 is
  * replaced by the fallback's, the other one kept as it is.
  */
-export function searchPosition(geo: Partial<GeoModel> | null | undefined, fallback: GeoModel): GeoModel {
+export function searchPosition(
+  geo: Partial<PositionPayload> | null | undefined,
+  fallback: PositionPayload,
+): PositionPayload {
   const usable = (value: number | undefined) => typeof value === 'number' && value !== 0 && !Number.isNaN(value);
   return {
     lat: usable(geo?.lat) ? (geo!.lat as number) : fallback.lat,
@@ -21,7 +24,7 @@ export function searchPosition(geo: Partial<GeoModel> | null | undefined, fallba
  * included), nearest first by the plain distance in degrees; turbines at the same
  * distance keep their file order. A record without numeric coordinates is never inside.
  */
-export function nearbyTurbines(records: readonly unknown[], position: GeoModel): TurbineRecord[] {
+export function nearbyTurbines(records: readonly unknown[], position: PositionPayload): TurbineRecord[] {
   const latMin = position.lat - BOX_HALF_WIDTH;
   const latMax = position.lat + BOX_HALF_WIDTH;
   const lngMin = position.lng - BOX_HALF_WIDTH;

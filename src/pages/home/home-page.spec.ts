@@ -10,7 +10,8 @@ import { MasterData } from '../../providers/master-data';
 import { MasterDataUpdate, TidyOutcome } from '../../providers/master-data-update';
 import { Sample } from '../../providers/sample';
 import { FakeUi } from '../../testing/fake-ui';
-import { FakeBadge, FakeFileService, PlatformFakes, deferred } from '../../testing/platform-fakes';
+import { FakeBadge, FakeFileService, FakePosition, PlatformFakes, deferred } from '../../testing/platform-fakes';
+import { EqmsPage } from '../eqms/eqms-page';
 import { FakeNavigation, provideScreen } from '../../testing/screen-harness';
 import { HomePage } from './home-page';
 
@@ -510,5 +511,34 @@ describe('HomePage operations started twice', () => {
     expect(h.ui.loadings).toHaveLength(0);
     update.release();
     await first;
+  });
+});
+
+describe('HomePage getGeoData', () => {
+  const setUp = (answer: FakePosition['answer']) => {
+    const h = home();
+    h.fakes.position.answer = answer;
+    return { ...h, position: h.fakes.position, push: (TestBed.inject(Navigation) as unknown as FakeNavigation).push };
+  };
+
+  it('takes one position (cached at most 1 s, 5 s, high accuracy) and opens the nearby turbines with it rounded', async () => {
+    const h = setUp({ lat: 54.6123455, lng: -0.0078125 });
+    await h.home.getGeoData();
+    expect(h.position.requests).toEqual([{ maximumAge: 1000, timeout: 5000, enableHighAccuracy: true }]);
+    expect(h.ui.loadings).toEqual([{ spinner: 'dots', message: 'Load GPS position data', dismissed: true }]);
+    expect(h.push).toHaveBeenCalledWith(EqmsPage, { geoData: { lat: 54.612346, lng: -0.007813 } });
+    expect(h.ui.alerts).toEqual([]);
+  });
+
+  it('without a position explains and stays on the start screen', async () => {
+    const h = setUp(new Error('Timeout expired'));
+    await h.home.getGeoData();
+    expect(h.ui.log).toEqual([
+      'loading',
+      'dismiss',
+      'alert: No GPS position detection possible.\n\nPlease check your settings.',
+    ]);
+    expect(h.ui.alerts[0]).toMatchObject({ title: 'QUORVANT', button: 'OK' });
+    expect(h.push).not.toHaveBeenCalled();
   });
 });
