@@ -10,8 +10,12 @@ export interface EnvironmentConfig {
   iosStoreId: string;
   /** Stands in, per coordinate, for a position the phone reported as missing or 0. */
   fallbackPosition: { lat: number; lng: number };
-  /** Map tiles: satellite imagery and the label layer drawn on top of it. */
-  mapTiles: { imagery: string; labels: string };
+  /**
+   * Map tiles: satellite imagery and the label layer drawn on top of it, as tile
+   * addresses with {z}, {x} and {y}; `attribution` is the credit the tile service asks
+   * for, shown on the map as markup.
+   */
+  mapTiles: { imagery: string; labels: string; attribution: string };
   /**
    * How long a network operation may take, in milliseconds, before it is cancelled and
    * takes its failure path. A push that still makes progress may go on past `pushMs`.

@@ -14,6 +14,7 @@ export const laboratory: EnvironmentConfig = {
     imagery: 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
     labels:
       'https://server.arcgisonline.com/ArcGIS/rest/services/Reference/World_Boundaries_and_Places/MapServer/tile/{z}/{y}/{x}',
+    attribution: 'Imagery © Esri, Maxar, Earthstar Geographics',
   },
   timeLimits: { pushMs: 30_000, storeVersionMs: 30_000, masterDataFileMs: 60_000 },
 };

@@ -44,9 +44,10 @@ export class MapView {
   /** A hybrid map in `area`, centred on `centre` at `MAP_ZOOM`. */
   async hybridMap(area: HTMLElement, centre: { lat: number; lng: number }): Promise<Leaflet.Map> {
     const L = await this.load();
+    const tiles = environment.mapTiles;
     const map = L.map(area, { center: [centre.lat, centre.lng], zoom: MAP_ZOOM, maxZoom: 19 });
-    L.tileLayer(environment.mapTiles.imagery, { maxZoom: 19, zIndex: 1 }).addTo(map);
-    L.tileLayer(environment.mapTiles.labels, { maxZoom: 19, zIndex: 2 }).addTo(map);
+    L.tileLayer(tiles.imagery, { maxZoom: 19, zIndex: 1, attribution: tiles.attribution }).addTo(map);
+    L.tileLayer(tiles.labels, { maxZoom: 19, zIndex: 2 }).addTo(map);
     return map;
   }
 
