@@ -150,8 +150,11 @@ test.describe('finding the turbine by position', () => {
     await expect(page.locator('page-eqms')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
+    // The position screen's code comes only when the screen is first opened.
+    expect(await loadedScriptHolds(page, 'No location detection possible.')).toBe(false);
     await page.getByRole('button', { name: 'GPS Data for SIF' }).tap();
     await expect(message).toHaveText('No location detection possible.\n\n Please check your settings.');
+    expect(await loadedScriptHolds(page, 'No location detection possible.')).toBe(true);
     expect(await message.evaluate((box) => box.innerText)).toMatch(
       /^No location detection possible\.\n\n ?Please check your settings\.$/,
     );
