@@ -1,17 +1,53 @@
 import { Page, TestInfo } from '@playwright/test';
+import { deflateSync } from 'node:zlib';
 import { laboratory } from '../../src/environments/laboratory';
 import { expect } from './app';
 
-// One-pixel tiles that the browser stretches over each tile's square: green imagery and
-// a transparent label layer, so that screenshots stay the same from run to run.
-const IMAGERY_TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGPwyrP7DwAD8gH2GSC4cgAAAABJRU5ErkJggg==',
-  'base64',
-);
-const LABEL_TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAC0lEQVR4nGNgAAIAAAUAAXpeqz8AAAAASUVORK5CYII=',
-  'base64',
-);
+// Tiles made here: green imagery with a darker edge, so that the tile grid shows how the
+// map lies, and a transparent label layer. Screenshots stay the same from run to run.
+const IMAGERY_TILE = tilePng((x, y) => (x === 0 || y === 0 ? [52, 84, 44, 255] : [74, 110, 62, 255]));
+const LABEL_TILE = tilePng(() => [0, 0, 0, 0]);
+
+/** A 256 × 256 RGBA PNG whose pixels `colour` gives. */
+function tilePng(colour: (x: number, y: number) => number[]): Buffer {
+  const size = 256;
+  const rows = Buffer.alloc(size * (1 + size * 4));
+  for (let y = 0; y < size; y++) {
+    const row = y * (1 + size * 4);
+    for (let x = 0; x < size; x++) {
+      rows.set(colour(x, y), row + 1 + x * 4);
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function crc32(data: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of data) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++) {
+      crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+    }
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
 
 /** The addresses of the two tile layers up to the zoom level. */
 export const TILE_PREFIX = {
@@ -113,10 +149,21 @@ export async function panByTouch(page: Page, screen: string, dx: number, dy: num
   await cdp.detach();
 }
 
-/** Waits until nothing moves on the page: the screen has slid in, the markers have landed, the map stands. */
+/**
+ * Waits until nothing moves on the page: the screen has slid in, the markers have landed,
+ * the map stands and its loaded tiles have faded in (Leaflet fades them frame by frame).
+ */
 export async function settled(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.getAnimations().filter((a) => a.playState === 'running').length +
+          [...document.querySelectorAll('.leaflet-tile-loaded')].filter(
+            (tile) => getComputedStyle(tile).opacity !== '1',
+          ).length,
+      ),
+    )
     .toBe(0);
 }
 
