@@ -1,12 +1,18 @@
 import '@angular/compiler';
 import './node-pouchdb';
 import { Injector } from '@angular/core';
+import { environment } from '../../src/environments/environment';
 import { APP_MODEL, AppModel } from '../../src/model/app-model';
 import { DeviceIdentity } from '../../src/providers/device-identity';
 import { DEVICE_INFO, DeviceInfo } from '../../src/platform/device-info';
 import { Logger } from '../../src/providers/logger';
 import { Sample } from '../../src/providers/sample';
-import { REPLICATION_BASE_URL, STORE_FACTORY, StoreFactory } from '../../src/providers/store-factory';
+import {
+  PUSH_TIME_LIMIT_MS,
+  REPLICATION_BASE_URL,
+  STORE_FACTORY,
+  StoreFactory,
+} from '../../src/providers/store-factory';
 import { memoryStores } from './node-pouchdb';
 
 export interface PhoneOptions {
@@ -16,6 +22,8 @@ export interface PhoneOptions {
   stores?: StoreFactory;
   /** What the platform answers for the device identifier; "phone-1" unless given. */
   deviceId?: Promise<string>;
+  /** How long a push may go without progress; the app's setting unless given. */
+  pushMs?: number;
 }
 
 /**
@@ -23,7 +31,12 @@ export interface PhoneOptions {
  * outside Angular's test builder. The device identifier is requested at once, as the shell
  * does at start-up.
  */
-export function phone({ couchUrl, stores = memoryStores(), deviceId = Promise.resolve('phone-1') }: PhoneOptions) {
+export function phone({
+  couchUrl,
+  stores = memoryStores(),
+  deviceId = Promise.resolve('phone-1'),
+  pushMs,
+}: PhoneOptions) {
   const device: Pick<DeviceInfo, 'getId'> = { getId: () => deviceId };
   const injector = Injector.create({
     providers: [
@@ -34,6 +47,7 @@ export function phone({ couchUrl, stores = memoryStores(), deviceId = Promise.re
       { provide: DEVICE_INFO, useValue: device },
       { provide: STORE_FACTORY, useValue: stores },
       { provide: REPLICATION_BASE_URL, useValue: couchUrl },
+      { provide: PUSH_TIME_LIMIT_MS, useValue: pushMs ?? environment.timeLimits.pushMs },
     ],
   });
   injector.get(DeviceIdentity).request();
@@ -41,7 +55,7 @@ export function phone({ couchUrl, stores = memoryStores(), deviceId = Promise.re
     sample: injector.get(Sample),
     logger: injector.get(Logger),
     /** The phone's local store of that name, the one its service uses. */
-    store: (name: 'sample' | 'logger') => stores(name),
+    store: (name: 'sample' | 'logger') => stores.local(name),
   };
 }
 

@@ -9,8 +9,8 @@ import { DEVICE_INFO } from '../platform/device-info';
 import { Handle } from '../platform/handle';
 import { PLATFORM_KIND, platformNameOf } from '../platform/platform-kind';
 import { STATUS_BAR } from '../platform/status-bar';
-import { toFailureReport } from '../providers/failure-report';
 import { DeviceIdentity } from '../providers/device-identity';
+import { PushFailure } from '../providers/pushed-store';
 import { ERROR, Logger } from '../providers/logger';
 import { BackButtonLabel } from './shell/back-button-label';
 import { Navigation } from './shell/navigation';
@@ -91,7 +91,7 @@ export class Kestrova implements AfterViewInit, OnDestroy {
     this.logger
       .doReplicatToRemote()
       .catch((error) =>
-        this.logger.write(null, null, toFailureReport(error), ERROR).catch((e) => console.error('Log entry lost', e)),
+        this.logger.write(null, null, error as PushFailure, ERROR).catch((e) => console.error('Log entry lost', e)),
       );
   }
 

@@ -6,51 +6,74 @@
  * converted too. Class instances (an HTTP error response, say) become plain records of
  * their own members, so that every store can keep them.
  */
-export type FailureReport = unknown;
+export type FailureReport = JsonValue;
 
-export function toFailureReport(error: unknown): FailureReport {
-  return report(error, []);
+/** A value that JSON and every store carry unchanged. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | JsonRecord;
+export interface JsonRecord {
+  [member: string]: JsonValue;
 }
 
-function report(value: unknown, ancestors: object[]): unknown {
-  if (value === null || typeof value !== 'object') {
+export function toFailureReport(error: unknown): FailureReport {
+  return report(error, []) ?? null;
+}
+
+function report(value: unknown, ancestors: object[]): JsonValue | undefined {
+  if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
     return value;
+  }
+  if (value === undefined || typeof value === 'function' || typeof value === 'symbol') {
+    return undefined;
+  }
+  if (typeof value !== 'object') {
+    return String(value);
   }
   if (ancestors.includes(value)) {
     return '[circular]';
   }
   const inside = [...ancestors, value];
   if (value instanceof Error) {
-    const out: Record<string, unknown> = { name: value.name, message: value.message };
-    const status = (value as { status?: unknown }).status;
+    const out: JsonRecord = { name: value.name, message: value.message };
+    const status = report((value as { status?: unknown }).status, inside);
     if (status !== undefined) {
       out['status'] = status;
     }
     for (const key of Object.getOwnPropertyNames(value)) {
-      const member = (value as unknown as Record<string, unknown>)[key];
-      if (key !== 'stack' && typeof member !== 'function') {
-        out[key] = report(member, inside);
+      const member = report((value as unknown as Record<string, unknown>)[key], inside);
+      if (key !== 'stack' && member !== undefined) {
+        out[key] = member;
       }
     }
     return out;
   }
   if (Array.isArray(value)) {
-    return value.map((item) => report(item, inside));
+    return value.map((item) => report(item, inside) ?? null);
   }
   if (value instanceof Map) {
-    return Object.fromEntries([...value.entries()].map(([key, member]) => [String(key), report(member, inside)]));
+    return members(
+      [...value.entries()].map(([key, member]) => [String(key), member]),
+      inside,
+    );
   }
   if (value instanceof Set) {
-    return [...value].map((item) => report(item, inside));
+    return [...value].map((item) => report(item, inside) ?? null);
   }
   if (value instanceof Date) {
     return value.toISOString();
   }
   // Plain records and class instances alike (an HTTP error response is no Error): their
   // own members, without functions, which no store can keep.
-  return Object.fromEntries(
-    Object.entries(value)
-      .filter(([, member]) => typeof member !== 'function')
-      .map(([key, member]) => [key, report(member, inside)]),
-  );
+  return members(Object.entries(value), inside);
+}
+
+/** A record of the members that JSON can carry; functions and undefined ones are left out. */
+function members(entries: [string, unknown][], inside: object[]): JsonRecord {
+  const out: JsonRecord = {};
+  for (const [key, member] of entries) {
+    const converted = report(member, inside);
+    if (converted !== undefined) {
+      out[key] = converted;
+    }
+  }
+  return out;
 }

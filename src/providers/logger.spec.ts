@@ -1,22 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import PouchDB from 'pouchdb-browser';
-// @ts-expect-error: the memory adapter ships no type declarations
-import MemoryAdapter from 'pouchdb-adapter-memory';
 import { DeviceIdentity } from './device-identity';
 import { DEVICE_INFO } from '../platform/device-info';
 import { FakeDeviceInfo } from '../testing/platform-fakes';
 import { ERROR, INFO, LogDoc, Logger } from './logger';
+import { memoryStores } from '../testing/memory-stores';
 import { REPLICATION_BASE_URL, STORE_FACTORY, StoreFactory } from './store-factory';
-
-PouchDB.plugin(MemoryAdapter);
-
-let phones = 0;
-/** In-memory stores of one phone, each opened once; the test reaches the very store the app uses. */
-function memoryStores(): StoreFactory {
-  const phone = `logger-spec-${++phones}-${Date.now()}`;
-  const open = new Map<string, PouchDB.Database>();
-  return (name) => open.get(name) ?? open.set(name, new PouchDB(`${phone}-${name}`, { adapter: 'memory' })).get(name)!;
-}
 
 describe('Logger', () => {
   let stores: StoreFactory;
@@ -42,7 +30,7 @@ describe('Logger', () => {
   beforeEach(() => {
     stores = memoryStores();
     device = new FakeDeviceInfo();
-    db = stores('logger') as PouchDB.Database<LogDoc>;
+    db = stores.local('logger') as PouchDB.Database<LogDoc>;
   });
 
   afterEach(() => vi.restoreAllMocks());

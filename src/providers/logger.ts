@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DeviceIdentity } from './device-identity';
-import { toFailureReport } from './failure-report';
-import { PushableDoc, PushedStore, writtenDocs } from './pushed-store';
+import { FailureReport, toFailureReport } from './failure-report';
+import { CompletionReport, PushStarted, PushableDoc, PushedDoc, PushedStore } from './pushed-store';
 
 export const INFO = 'info',
   ERROR = 'error',
@@ -13,7 +13,7 @@ export interface LogDoc extends PushableDoc {
   eqmId: number | string | null;
   sampleId: string | null;
   /** The event text, or a failure report. */
-  message: unknown;
+  message: FailureReport;
   type: LogType;
 }
 
@@ -40,7 +40,7 @@ export class Logger extends PushedStore<LogDoc> {
   async write(
     eqmId: number | string | null,
     sampleId: string | null,
-    message: unknown,
+    message: string | FailureReport | Error,
     type: LogType,
   ): Promise<{ id: string; rev: string }> {
     const deviceId = await this.identity.id;
@@ -49,41 +49,45 @@ export class Logger extends PushedStore<LogDoc> {
 
   /**
    * One-shot push of the whole log, removals included. Settles at the first of: active
-   * ("ACTIVE"), paused (the pause report), denied or error (fails); a push that ends without
-   * any of them settles with its completion report. Entries a denial or error names are
-   * marked `replicated: false`, so that a later push sends them again; on completion the
-   * entries the push wrote are removed locally, at the pushed revision.
+   * ("ACTIVE"), paused (the pause report), denied, error or time-out (fails with the push's
+   * failure); a push that ends without any of them settles with its completion report.
+   * Entries a denial or error names are marked `replicated: false`, so that a later push
+   * sends them again; on completion the entries the push wrote are removed locally, at the
+   * pushed revision, in one bulk write.
    */
-  doReplicatToRemote(): Promise<unknown> {
+  doReplicatToRemote(): Promise<PushStarted | CompletionReport> {
     return new Promise((resolve, reject) => {
-      const written = new Map<string, string>();
-      this.db.replicate
-        .to(this.remote, { retry: false })
-        .on('active', () => resolve('ACTIVE'))
-        .on('paused', (report) => resolve(report))
-        .on('change', (change) => writtenDocs(change).forEach(({ id, rev }) => written.set(id, rev)))
-        .on('denied', (report) => {
-          this.markNotReplicated(report);
-          reject(report);
-        })
-        .on('error', (report) => {
-          this.markNotReplicated(report);
-          reject(report);
-        })
-        .on('complete', (report) => {
-          for (const [id, rev] of written) {
-            this.db.remove(id, rev).catch(() => undefined);
-          }
-          resolve(report);
-        });
+      this.push({ onStarted: resolve, onComplete: (written) => this.removeDelivered(written) }).then((outcome) =>
+        outcome.ok ? resolve(outcome.report) : reject(outcome.failure),
+      );
     });
   }
 
   /** Log and push: write the entry, then start a push without waiting for it. Failures go to the console only. */
-  logAndPush(eqmId: number | string | null, sampleId: string | null, message: unknown, type: LogType): void {
+  logAndPush(
+    eqmId: number | string | null,
+    sampleId: string | null,
+    message: string | FailureReport | Error,
+    type: LogType,
+  ): void {
     this.write(eqmId, sampleId, message, type).then(
       () => this.doReplicatToRemote().catch((error: unknown) => console.warn('Event log push failed', error)),
       (error: unknown) => console.warn('Event log entry not written', error),
     );
+  }
+
+  /**
+   * Removes the delivered entries at the revisions the server holds; an entry changed
+   * since (marked after a failure) stays for the next push. Failures are ignored: the
+   * entries then go again with a later push, which changes nothing on the server.
+   */
+  private removeDelivered(written: PushedDoc[]): void {
+    if (written.length === 0) {
+      return;
+    }
+    const removals = written.map(({ id, rev }) => ({ _id: id, _rev: rev, _deleted: true }));
+    this.db
+      .bulkDocs(removals as unknown as PouchDB.Core.PutDocument<LogDoc>[])
+      .catch((error: unknown) => console.warn('Delivered log entries not removed', error));
   }
 }

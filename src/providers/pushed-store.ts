@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
-import { REPLICATION_BASE_URL, STORE_FACTORY } from './store-factory';
+import { FailureReport, JsonRecord, toFailureReport } from './failure-report';
+import { PUSH_TIME_LIMIT_MS, REPLICATION_BASE_URL, STORE_FACTORY } from './store-factory';
 
 /** A document that the laboratory's server has at this revision. */
 export interface PushedDoc {
@@ -12,29 +13,85 @@ export interface PushableDoc {
   replicated?: boolean;
 }
 
+/** What ended a push without success. */
+export type PushFailureReason =
+  /** the server refused a document */
+  | 'denied'
+  /** the replication failed: the server unreachable, an HTTP error, a document that failed */
+  | 'error'
+  /** it completed, but with write failures or errors counted */
+  | 'incomplete'
+  /** no progress within the time limit: cancelled */
+  | 'timeout';
+
+/**
+ * A failed push as the stores hand it on and the event log keeps it: the report of the
+ * replication (or the server's denial) as JSON, and what ended the push.
+ */
+export type PushFailure = JsonRecord & { reason: PushFailureReason };
+
+/** The completion report of a push, as far as the stores read it. */
+export interface CompletionReport {
+  ok?: boolean;
+  status?: string;
+  docs_written?: number;
+  doc_write_failures?: number;
+  errors?: unknown[];
+}
+
+/** How a push ended: completed with the documents the server took, or failed. */
+export type PushOutcome =
+  { ok: true; written: PushedDoc[]; report: CompletionReport } | { ok: false; failure: PushFailure };
+
+/** The first sign that a push got going: "ACTIVE", or the pause report (none when it paused cleanly). */
+export type PushStarted = 'ACTIVE' | FailureReport | undefined;
+
+export interface PushOptions {
+  /** Which documents go; every change, removals included, when none is given. */
+  filter?: (doc: { _id: string; _deleted?: boolean }) => boolean;
+  /** Called at the push's first active or paused report, unless it has failed before. */
+  onStarted?: (sign: PushStarted) => void;
+  /**
+   * Called once the replication has completed, with the documents the server took, also
+   * when a denial failed the push before; never for a push cancelled at its time limit.
+   */
+  onComplete?: (written: PushedDoc[]) => void;
+}
+
+/**
+ * Documents per round trip of a push. More than PouchDB's 100 saves round trips for a
+ * backlog of samples; not many more, since progress shows only per batch and a batch
+ * must reach the server within the time limit over a slow mobile link.
+ */
+const BATCH_SIZE = 200;
+
 /**
  * What the sample store and the event log have in common: a local store, opened once,
  * that is pushed one-shot to the laboratory's CouchDB database of the same name, whose
  * documents are named by a prefix and the millisecond of writing, and whose documents
  * named by a failed push are marked `replicated: false`.
+ *
+ * Every push ends: one that makes no progress (no batch written) within the time limit is
+ * cancelled and fails as an unreachable server would, and nothing it reports after
+ * that changes its outcome or the store.
  */
 export abstract class PushedStore<Doc extends PushableDoc> {
   protected readonly db: PouchDB.Database<Doc>;
   /** The server's database; one handle, reused by every push. */
   protected readonly remote: PouchDB.Database<Doc>;
+  /** How long a push may go without progress. */
+  protected readonly limitMs = inject(PUSH_TIME_LIMIT_MS);
   private lastMs = 0;
 
   protected constructor(name: string) {
-    this.db = inject(STORE_FACTORY)(name) as PouchDB.Database<Doc>;
-    // The store's own constructor carries its plugins and picks the HTTP adapter for a URL,
-    // as the store's own `replicate.to(url)` would.
-    const Store = this.db.constructor as PouchDB.Static;
-    this.remote = new Store<Doc>(`${inject(REPLICATION_BASE_URL)}/${name}`);
+    const stores = inject(STORE_FACTORY);
+    this.db = stores.local(name) as PouchDB.Database<Doc>;
+    this.remote = stores.remote(`${inject(REPLICATION_BASE_URL)}/${name}`) as PouchDB.Database<Doc>;
   }
 
   /** All documents with their contents; a failure of the database is handed back as the result. */
-  find(): Promise<unknown> {
-    return this.db.allDocs({ include_docs: true }).catch((error: unknown) => error);
+  find(): Promise<PouchDB.Core.AllDocsResponse<Doc> | FailureReport> {
+    return this.db.allDocs({ include_docs: true }).catch((error: unknown) => error as FailureReport);
   }
 
   /**
@@ -58,11 +115,107 @@ export abstract class PushedStore<Doc extends PushableDoc> {
   }
 
   /**
+   * One-shot push to the server's database. Settles once: at the first denial, error or
+   * time-out (failed), or at the completion (completed with what the server took, or failed
+   * when it counts write failures). Documents a denial or error names are marked
+   * `replicated: false` first.
+   */
+  protected push(options: PushOptions = {}): Promise<PushOutcome> {
+    const { filter, onStarted, onComplete } = options;
+    return new Promise((resolve) => {
+      const written = new Map<string, string>();
+      let settled = false;
+      let cancelled = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const settle = (outcome: PushOutcome) => {
+        if (!settled) {
+          settled = true;
+          resolve(outcome);
+        }
+      };
+      const fail = (reason: PushFailureReason, report: unknown) =>
+        settle({ ok: false, failure: pushFailure(reason, report) });
+
+      const replication = this.db.replicate.to(this.remote, {
+        retry: false,
+        batch_size: BATCH_SIZE,
+        ...(filter ? { filter } : {}),
+      });
+      const ended = () => clearTimeout(timer);
+      const armLimit = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          cancelled = true;
+          replication.cancel();
+          fail('timeout', {
+            name: 'timeout',
+            message: `The push made no progress within ${this.limitMs} ms and was cancelled`,
+            status: 0,
+          });
+        }, this.limitMs);
+      };
+      armLimit();
+
+      replication
+        .on('active', () => {
+          if (!cancelled && !settled) {
+            onStarted?.('ACTIVE');
+          }
+        })
+        .on('paused', (report: unknown) => {
+          if (!cancelled && !settled) {
+            onStarted?.(report === undefined ? undefined : toFailureReport(report));
+          }
+        })
+        .on('change', (change) => {
+          if (cancelled) {
+            return;
+          }
+          writtenDocs(change).forEach(({ id, rev }) => written.set(id, rev));
+          armLimit();
+        })
+        .on('denied', (report) => {
+          if (cancelled) {
+            return;
+          }
+          // The push's checkpoint moves past a refused document: only a new revision sends it again.
+          this.markNotReplicated(report);
+          fail('denied', report);
+        })
+        .on('error', (report) => {
+          ended();
+          if (cancelled) {
+            return;
+          }
+          this.markNotReplicated(report);
+          fail('error', report);
+        })
+        .on('complete', (report: CompletionReport) => {
+          ended();
+          if (cancelled) {
+            return;
+          }
+          const pushed = [...written].map(([id, rev]) => ({ id, rev }));
+          onComplete?.(pushed);
+          if (
+            report.status !== 'complete' ||
+            (report.doc_write_failures ?? 0) > 0 ||
+            (report.errors?.length ?? 0) > 0
+          ) {
+            fail('incomplete', report);
+          } else {
+            settle({ ok: true, written: pushed, report });
+          }
+        });
+    });
+  }
+
+  /**
    * After a push failure: each document that the report names is written back with
    * `replicated: false` as a new revision, which a later push sends again (the push's
    * checkpoint has moved past a refused one). Started, not awaited; failures are ignored.
    */
-  protected markNotReplicated(report: unknown): void {
+  private markNotReplicated(report: unknown): void {
     for (const id of namedDocIds(report)) {
       this.db
         .get(id)
@@ -70,6 +223,16 @@ export abstract class PushedStore<Doc extends PushableDoc> {
         .catch(() => undefined);
     }
   }
+}
+
+/** The failure of a push, converted once, as it arises. */
+function pushFailure(reason: PushFailureReason, report: unknown): PushFailure {
+  const converted = toFailureReport(report);
+  const record =
+    typeof converted === 'object' && converted !== null && !Array.isArray(converted)
+      ? converted
+      : { report: converted };
+  return { ...record, reason };
 }
 
 /** The documents a push's denial or error report names: the failing one and the push's per-document errors. */
@@ -90,7 +253,6 @@ function namedDocIds(report: unknown): string[] {
 }
 
 /** The live documents that a change report of a push says were written to the server. */
-export function writtenDocs(change: unknown): PushedDoc[] {
-  const docs = (change as { docs?: { _id: string; _rev: string; _deleted?: boolean }[] } | null)?.docs ?? [];
-  return docs.filter((doc) => !doc._deleted).map((doc) => ({ id: doc._id, rev: doc._rev }));
+function writtenDocs(change: { docs?: { _id: string; _rev: string; _deleted?: boolean }[] }): PushedDoc[] {
+  return (change.docs ?? []).filter((doc) => !doc._deleted).map((doc) => ({ id: doc._id, rev: doc._rev }));
 }

@@ -1,19 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import PouchDB from 'pouchdb-browser';
-// @ts-expect-error: the memory adapter ships no type declarations
-import MemoryAdapter from 'pouchdb-adapter-memory';
 import { Sample, SampleDoc } from './sample';
+import { memoryStores } from '../testing/memory-stores';
 import { REPLICATION_BASE_URL, STORE_FACTORY, StoreFactory } from './store-factory';
-
-PouchDB.plugin(MemoryAdapter);
-
-let phones = 0;
-/** In-memory stores of one phone, each opened once; the test reaches the very store the app uses. */
-function memoryStores(): StoreFactory {
-  const phone = `sample-spec-${++phones}-${Date.now()}`;
-  const open = new Map<string, PouchDB.Database>();
-  return (name) => open.get(name) ?? open.set(name, new PouchDB(`${phone}-${name}`, { adapter: 'memory' })).get(name)!;
-}
 
 /** A Sample as the app builds it, on the given stores; a second call is the app restarted. */
 function openSample(stores: StoreFactory): Sample {
@@ -35,7 +23,7 @@ describe('Sample', () => {
   beforeEach(() => {
     stores = memoryStores();
     sample = openSample(stores);
-    db = stores('sample') as PouchDB.Database<SampleDoc>;
+    db = stores.local('sample') as PouchDB.Database<SampleDoc>;
   });
 
   afterEach(() => vi.restoreAllMocks());

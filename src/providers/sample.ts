@@ -1,19 +1,12 @@
 import { Injectable } from '@angular/core';
-import { PushableDoc, PushedDoc, PushedStore, writtenDocs } from './pushed-store';
+import { PushableDoc, PushedDoc, PushedStore } from './pushed-store';
 
-export type { PushedDoc } from './pushed-store';
+export type { PushFailure, PushedDoc } from './pushed-store';
 
 /** A saved sample: the component it was drawn from and the form's submission record list. */
 export interface SampleDoc extends PushableDoc {
   eqmId: number | string;
   value: unknown[];
-}
-
-/** A push's completion report, as far as the store reads it. */
-interface CompletionReport {
-  status?: string;
-  doc_write_failures?: number;
-  errors?: unknown[];
 }
 
 const isDesignDoc = (id: string) => id.startsWith('_design/');
@@ -39,51 +32,16 @@ export class Sample extends PushedStore<SampleDoc> {
   /**
    * One-shot push of the live samples. Resolves once the push has completed cleanly, with
    * the documents the server now holds: those the push wrote, and local ones the server
-   * already had at their current revision (pushed earlier, their removal failed). Fails on
-   * a denial (at once) or an error, after marking the documents the report names
-   * `replicated: false`, and on a completion that counts write failures or errors.
+   * already had at their current revision (pushed earlier, their removal failed). Fails
+   * with the push's failure on a denial (at once), an error, a time-out, or a completion
+   * that counts write failures or errors.
    */
-  doReplicateToRemote(): Promise<PushedDoc[]> {
-    return new Promise((resolve, reject) => {
-      let settled = false;
-      const fail = (report: unknown) => {
-        if (!settled) {
-          settled = true;
-          reject(report);
-        }
-      };
-      const written = new Map<string, string>();
-      this.db.replicate
-        .to(this.remote, {
-          retry: false,
-          filter: (doc: { _id: string; _deleted?: boolean }) => !doc._deleted && !isDesignDoc(doc._id),
-        })
-        .on('change', (change) => writtenDocs(change).forEach(({ id, rev }) => written.set(id, rev)))
-        .on('denied', (report) => {
-          // The push's checkpoint moves past a refused document: only a new revision sends it again.
-          this.markNotReplicated(report);
-          fail(report);
-        })
-        .on('error', (report) => {
-          this.markNotReplicated(report);
-          fail(report);
-        })
-        .on('complete', (report: CompletionReport) => {
-          if (settled) {
-            return;
-          }
-          if (
-            report.status !== 'complete' ||
-            (report.doc_write_failures ?? 0) > 0 ||
-            (report.errors?.length ?? 0) > 0
-          ) {
-            fail(report);
-            return;
-          }
-          settled = true;
-          this.alsoHeldByServer(written).then(resolve);
-        });
-    });
+  async doReplicateToRemote(): Promise<PushedDoc[]> {
+    const outcome = await this.push({ filter: (doc) => !doc._deleted && !isDesignDoc(doc._id) });
+    if (!outcome.ok) {
+      throw outcome.failure;
+    }
+    return this.alsoHeldByServer(outcome.written);
   }
 
   /**
@@ -126,10 +84,12 @@ export class Sample extends PushedStore<SampleDoc> {
 
   /**
    * The written set, plus the local documents the server already holds at their current
-   * revision. If the server cannot be asked, the written set alone.
+   * revision. If the server cannot be asked, or does not answer within the time limit,
+   * the written set alone.
    */
-  private async alsoHeldByServer(written: Map<string, string>): Promise<PushedDoc[]> {
-    const held = new Map(written);
+  private async alsoHeldByServer(written: PushedDoc[]): Promise<PushedDoc[]> {
+    const held = new Map(written.map(({ id, rev }) => [id, rev]));
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const { rows } = await this.db.allDocs();
       const diff: Record<string, string[]> = {};
@@ -139,7 +99,10 @@ export class Sample extends PushedStore<SampleDoc> {
         }
       }
       if (Object.keys(diff).length > 0) {
-        const missing = await this.remote.revsDiff(diff);
+        const unanswered = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error(`No answer within ${this.limitMs} ms`)), this.limitMs);
+        });
+        const missing = await Promise.race([this.remote.revsDiff(diff), unanswered]);
         for (const [id, [rev]] of Object.entries(diff)) {
           if (!missing[id]) {
             held.set(id, rev);
@@ -148,6 +111,8 @@ export class Sample extends PushedStore<SampleDoc> {
       }
     } catch (error) {
       console.warn('Could not ask the server which samples it already holds', error);
+    } finally {
+      clearTimeout(timer);
     }
     return [...held].map(([id, rev]) => ({ id, rev }));
   }

@@ -5,22 +5,39 @@ import { environment } from '../environments/environment';
 
 PouchDB.plugin(PouchFind);
 
-/** Opens (and creates if absent) the local document store of that name. */
-export type StoreFactory = (name: string) => PouchDB.Database;
+/** Opens the document stores: the phone's own, and handles on the laboratory's server databases. */
+export interface StoreFactory {
+  /** Opens (and creates if absent) the phone's local store of that name. */
+  local(name: string): PouchDB.Database;
+  /** A handle on the server database at that address; it opens no connection by itself. */
+  remote(url: string): PouchDB.Database;
+}
 
 /** Opens a store in the browser's IndexedDB. */
 export function openBrowserStore(name: string): PouchDB.Database {
   return new PouchDB(name);
 }
 
-/** The phone's local stores; unit tests provide in-memory ones instead. */
+/** The phone's stores in the browser's IndexedDB; the server's over HTTP (PouchDB picks that adapter for a URL). */
+export const browserStores: StoreFactory = {
+  local: openBrowserStore,
+  remote: (url) => new PouchDB(url),
+};
+
+/** The phone's stores; unit tests provide in-memory ones instead. */
 export const STORE_FACTORY = new InjectionToken<StoreFactory>('STORE_FACTORY', {
   providedIn: 'root',
-  factory: () => openBrowserStore,
+  factory: () => browserStores,
 });
 
 /** The laboratory's CouchDB server; the stores push to its databases by name. */
 export const REPLICATION_BASE_URL = new InjectionToken<string>('REPLICATION_BASE_URL', {
   providedIn: 'root',
   factory: () => environment.replicationBaseUrl,
+});
+
+/** How long a push may go without progress before it is cancelled, in milliseconds. */
+export const PUSH_TIME_LIMIT_MS = new InjectionToken<number>('PUSH_TIME_LIMIT_MS', {
+  providedIn: 'root',
+  factory: () => environment.timeLimits.pushMs,
 });

@@ -76,6 +76,8 @@ function harness(options: { cache?: Record<string, string>; kind?: PlatformKind 
       { provide: Sample, useValue: sample },
     ],
   });
+  // Screens as Ionic's stack drives them: the new one has entered, then the one below has left.
+  const stack: SifPage[] = [];
   const open = async (component: object = GEARBOX, labNumber = '24100001') => {
     const page = TestBed.runInInjectionContext(() => new SifPage());
     const model = new SampleModel();
@@ -83,7 +85,9 @@ function harness(options: { cache?: Record<string, string>; kind?: PlatformKind 
     page.model = model;
     const loading = vi.spyOn(page, 'loadForm');
     page.ngOnInit();
-    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    stack.at(-1)?.ionViewDidLeave();
+    stack.push(page);
     await loading.mock.results[0].value;
     return page;
   };
@@ -281,8 +285,10 @@ describe('SifPage', () => {
       h.bus.publish('sif:submit');
       expect([lowerSubmit.mock.calls.length, upperSubmit.mock.calls.length]).toEqual([0, 1]);
 
+      // Closed: the lower one has entered again, the upper one has left and is destroyed.
+      lower.ionViewDidEnter();
+      upper.ionViewDidLeave();
       upper.ngOnDestroy();
-      lower.ionViewWillEnter();
       h.bus.publish('sif:submit');
       expect([lowerSubmit.mock.calls.length, upperSubmit.mock.calls.length]).toEqual([1, 1]);
 

@@ -2,6 +2,7 @@
 // the position switch, checks the required fields and saves and pushes the sample, each
 // with its own messages; its pure rules live in form-preparation.ts and submission.ts.
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { FormsModule } from '@angular/forms';
 import {
   IonBackButton,
@@ -26,6 +27,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButtonLabel } from '../../app/shell/back-button-label';
+import { EventBus, SIF_SUBMIT } from '../../app/shell/event-bus';
 import { Navigation } from '../../app/shell/navigation';
 import { Ui } from '../../app/shell/ui';
 import { APP_MODEL } from '../../model/app-model';
@@ -37,7 +39,7 @@ import { toFailureReport } from '../../providers/failure-report';
 import { ERROR, INFO, Logger } from '../../providers/logger';
 import { MasterData } from '../../providers/master-data';
 import { SIF_LAYOUTS_BASE, SIF_VALUES_BASE, currentFileOf, isJsonList } from '../../providers/master-data-files';
-import { Sample } from '../../providers/sample';
+import { PushFailure, Sample } from '../../providers/sample';
 import { SummaryModalPage } from '../summary-modal/summary-modal-page';
 import {
   FieldItem,
@@ -50,8 +52,7 @@ import {
   prepareComponentForm,
   updateForm,
 } from './form-preparation';
-import { SifSubmitTopic } from './sif-submit-topic';
-import { buildSubmissionRecords, missingRequiredField, requiredFieldsMessage } from './submission';
+import { buildSubmissionRecords, requiredFieldMessages, requiredFieldsMessage } from './submission';
 
 /** Shown when the phone holds no form for the component: no file, no layout, no values. */
 export const NO_FORM =
@@ -85,6 +86,12 @@ class FormUnavailable extends Error {
  * keeps the screen open with every entry; only once the sample is on the phone does the
  * screen go back to the start screen, whether or not the push reached the laboratory.
  * One "Save & Submit" makes one sample: a second request while one runs is ignored.
+ *
+ * "sif:submit" is handled by the form screen on top, by Ionic's own lifecycle: a screen
+ * listens from when it has entered until it has left. A modal over it (the summary) fires
+ * no lifecycle on it, so it goes on listening. It stops at "did leave", not "will leave":
+ * an iOS swipe back that the technician lets go of halfway fires "will leave" and then
+ * nothing, leaving the screen on top; "did leave" comes only once it has really left.
  */
 @Component({
   selector: 'page-sif',
@@ -124,7 +131,7 @@ export class SifPage implements OnInit, OnDestroy {
   private readonly position = inject(POSITION);
   private readonly kind = inject(PLATFORM_KIND);
   private readonly appModel = inject(APP_MODEL);
-  private readonly topic = inject(SifSubmitTopic);
+  private readonly bus = inject(EventBus);
   protected readonly backLabel = inject(BackButtonLabel).text;
 
   /** The sample entry, set by the lab-number screen. */
@@ -147,24 +154,39 @@ export class SifPage implements OnInit, OnDestroy {
   private submitting = false;
   private summaryOpen = false;
   private closed = false;
+  /** Set while another screen lies over this one on the stack. */
+  private left = false;
+  private submitTopic?: Subscription;
 
   ngOnInit(): void {
     this.eqmName = this.model.eqmName;
     this.componentName = this.model.component?.component;
-    this.topic.enter(this);
     void this.loadForm();
     this.requestPosition();
   }
 
-  ionViewWillEnter(): void {
-    if (!this.closed) {
-      this.topic.enter(this);
+  /** The screen is on top: it takes the submit topic. */
+  ionViewDidEnter(): void {
+    this.left = false;
+    if (!this.closed && !this.submitTopic) {
+      this.submitTopic = this.bus.subscribe(SIF_SUBMIT, () => void this.submit());
     }
+  }
+
+  /** Another screen is on top, or this one is closed: it lets the topic go. */
+  ionViewDidLeave(): void {
+    this.left = true;
+    this.stopListening();
   }
 
   ngOnDestroy(): void {
     this.closed = true;
-    this.topic.leave(this);
+    this.stopListening();
+  }
+
+  private stopListening(): void {
+    this.submitTopic?.unsubscribe();
+    this.submitTopic = undefined;
   }
 
   // ----- loading -----
@@ -194,7 +216,7 @@ export class SifPage implements OnInit, OnDestroy {
     }
     await this.ui.quorvantAlert(shown);
     // Back to the lab-number screen, unless another form screen lies above this one by now.
-    if (!this.closed && this.topic.handles(this)) {
+    if (!this.closed && !this.left) {
       await this.navigation.pop().catch((error) => console.error('Form screen not closed', error));
     }
   }
@@ -320,11 +342,9 @@ export class SifPage implements OnInit, OnDestroy {
 
   // ----- submission -----
 
+  /** The required check of one item: its message joins the list when it is required and empty. */
   formValidator(item: FormItem): void {
-    const message = missingRequiredField(item);
-    if (message !== undefined) {
-      this.requiredFields.push(this.translate.instant(message));
-    }
+    this.requiredFields.push(...requiredFieldMessages([item], (key) => this.translate.instant(key)));
   }
 
   getCreator(): string {
@@ -348,9 +368,8 @@ export class SifPage implements OnInit, OnDestroy {
       return;
     }
 
-    this.requiredFields = [];
     const loading = this.ui.loading();
-    this.items.forEach((item) => this.formValidator(item));
+    this.requiredFields = requiredFieldMessages(this.items, (key) => this.translate.instant(key));
     if (this.requiredFields.length > 0) {
       await loading.dismiss();
       this.submitting = false;
@@ -380,7 +399,7 @@ export class SifPage implements OnInit, OnDestroy {
     try {
       pushed = await this.sample.doReplicateToRemote();
     } catch (error) {
-      this.logger.logAndPush(eqmId, labNumber, toFailureReport(error), ERROR);
+      this.logger.logAndPush(eqmId, labNumber, error as PushFailure, ERROR);
       await this.endWithSubmitFailed(loading);
       return;
     }
