@@ -347,6 +347,25 @@ describe('laboratory servers', () => {
     }
   });
 
+  it('a stalled server takes requests, preflights too, and never answers them, also once the fault is cleared', async () => {
+    await fault({ target: 'couch', db: 'sample', kind: 'stall' });
+    const preflight = fetch(`${lab.couchUrl}/sample/_bulk_docs`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8100', 'access-control-request-method': 'POST' },
+      signal: AbortSignal.timeout(400),
+    });
+    const held = fetch(`${lab.couchUrl}/sample`, { signal: AbortSignal.timeout(400) });
+    // Both have reached the server before the fault goes.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await control('DELETE', 'faults');
+    const answers = await Promise.allSettled([preflight, held]);
+    expect(answers.map((answer) => [answer.status, answer.reason?.name])).toEqual([
+      ['rejected', 'TimeoutError'],
+      ['rejected', 'TimeoutError'],
+    ]);
+    expect((await fetch(`${lab.couchUrl}/sample`)).status).toBe(200);
+  });
+
   it.each([
     ['http500', {}, { status: 500 }],
     ['nonJson', {}, { status: 200, notJson: true }],

@@ -85,3 +85,24 @@ describe('Logger against the lab server', () => {
     expect(await serverIds()).toEqual([denied.id]);
   });
 });
+
+describe('Logger against a server that does not answer in time', () => {
+  it.each([
+    { name: 'never answers', fault: { kind: 'stall' } },
+    { name: 'answers after the limit', fault: { kind: 'delay', ms: 1500 } },
+  ] as const)('when it $name the push is cancelled and fails; the entries stay for a later push', async ({ fault }) => {
+    const p = phone({ couchUrl: lab.couchUrl, pushMs: 500 });
+    const { id } = await p.logger.write(null, null, 'successful saved', INFO);
+    await lab.fault({ target: 'couch', db: 'logger', ...fault });
+
+    await expect(p.logger.doReplicatToRemote()).rejects.toMatchObject({ reason: 'timeout' });
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(await localIds(p)).toEqual([id]);
+    expect(await serverIds()).toEqual([]);
+
+    await lab.clearFaults();
+    await p.logger.doReplicatToRemote();
+    await vi.waitFor(async () => expect(await localIds(p)).toEqual([]));
+    expect(await serverIds()).toEqual([id]);
+  });
+});

@@ -174,3 +174,47 @@ describe('Sample against the lab server', () => {
     await expectNoSampleLost(p, labNumbers, { onPhone: 0, onServer: 3 });
   });
 });
+
+describe('Sample against a server that does not answer in time', () => {
+  const labNumbers = ['L-1', 'L-2', 'L-3'];
+  const pushMs = 500;
+
+  it.each([
+    { name: 'never answers', fault: { kind: 'stall' } },
+    { name: 'answers after the limit', fault: { kind: 'delay', ms: 1500 } },
+  ] as const)('when it $name the push is cancelled and fails; the late answer changes nothing', async ({ fault }) => {
+    const p = phone({ couchUrl: lab.couchUrl, pushMs });
+    await saveSamples(p, labNumbers);
+    const before = await localSamples(p);
+    await lab.fault({ target: 'couch', db: 'sample', ...fault });
+
+    const started = Date.now();
+    await expect(p.sample.doReplicateToRemote()).rejects.toMatchObject({ reason: 'timeout', name: 'timeout' });
+    expect(Date.now() - started).toBeLessThan(pushMs + 3000);
+    // Past the time a late answer comes, the phone holds every sample as it was, counted.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(await localSamples(p)).toEqual(before);
+    await expectNoSampleLost(p, labNumbers, { onPhone: 3, onServer: 0 });
+
+    await lab.clearFaults();
+    await submit(p);
+    await expectNoSampleLost(p, labNumbers, { onPhone: 0, onServer: 3 });
+  });
+
+  it('goes on past the limit while batches keep arriving', async () => {
+    const p = phone({ couchUrl: lab.couchUrl, pushMs: 1000 });
+    const labNumbers = Array.from({ length: 450 }, (_, i) => `B-${i}`);
+    await p
+      .store('sample')
+      .bulkDocs(labNumbers.map((labNumber, i) => ({ _id: `${i}-1`, eqmId: i, value: records(labNumber) })));
+    // Each request held a while: every batch comes within the limit, the whole push does not.
+    await lab.fault({ target: 'couch', db: 'sample', kind: 'delay', ms: 120 });
+
+    const started = Date.now();
+    const pushed = await p.sample.doReplicateToRemote();
+    expect(Date.now() - started).toBeGreaterThan(1000);
+    expect(pushed).toHaveLength(450);
+    await p.sample.removeReplicatedDocs(pushed);
+    await expectNoSampleLost(p, labNumbers, { onPhone: 0, onServer: 450 });
+  });
+});

@@ -7,9 +7,9 @@
 export const COUCH_DATABASES = Object.freeze(['sample', 'logger', 'dict']);
 
 const KINDS = {
-  couch: ['unreachable', 'http500', 'delay', 'deny'],
-  data: ['unreachable', 'http500', 'delay', 'nonJson', 'null', 'body'],
-  api: ['unreachable', 'http500', 'delay', 'body'],
+  couch: ['unreachable', 'stall', 'http500', 'delay', 'deny'],
+  data: ['unreachable', 'stall', 'http500', 'delay', 'nonJson', 'null', 'body'],
+  api: ['unreachable', 'stall', 'http500', 'delay', 'body'],
 };
 
 const MAX_DELAY_MS = 10 * 60 * 1000;
@@ -142,14 +142,20 @@ function faultsFor(registry, scopeOf, req) {
 
 /**
  * First middleware of a server: a request that an `unreachable` fault hits gets no
- * answer at all, its CORS preflight included, so that a browser sees a network error.
+ * answer at all, its CORS preflight included, so that a browser sees a network error;
+ * one that a `stall` fault hits is taken and never answered (a captive portal, a hung
+ * proxy), preflight included, until the server closes.
  * `scopeOf(req)` tells which target, database or file a request belongs to, or null
  * when no fault can hit it.
  */
 export function unreachableGate(registry, scopeOf) {
   return (req, res, next) => {
-    if (faultsFor(registry, scopeOf, req).some((f) => f.kind === 'unreachable')) {
+    const faults = faultsFor(registry, scopeOf, req);
+    if (faults.some((f) => f.kind === 'unreachable')) {
       req.socket.destroy();
+      return;
+    }
+    if (faults.some((f) => f.kind === 'stall')) {
       return;
     }
     next();

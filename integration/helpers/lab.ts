@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 export interface CouchFault {
   target: 'couch';
   db: 'sample' | 'logger';
-  kind: 'unreachable' | 'http500' | 'deny' | 'delay';
+  kind: 'unreachable' | 'stall' | 'http500' | 'deny' | 'delay';
   /** Only documents whose identifier starts so. */
   idPrefix?: string;
   /** For 'delay': how long each request is held. */

@@ -77,16 +77,35 @@ const BATCH_SIZE = 200;
  */
 export abstract class PushedStore<Doc extends PushableDoc> {
   protected readonly db: PouchDB.Database<Doc>;
-  /** The server's database; one handle, reused by every push. */
-  protected readonly remote: PouchDB.Database<Doc>;
+  /** The server's database: one handle, reused by every push until one passes its time limit. */
+  protected remote!: PouchDB.Database<Doc>;
   /** How long a push may go without progress. */
   protected readonly limitMs = inject(PUSH_TIME_LIMIT_MS);
+  private readonly stores = inject(STORE_FACTORY);
+  private readonly remoteUrl: string;
+  private remoteRequests!: AbortController;
   private lastMs = 0;
 
   protected constructor(name: string) {
-    const stores = inject(STORE_FACTORY);
-    this.db = stores.local(name) as PouchDB.Database<Doc>;
-    this.remote = stores.remote(`${inject(REPLICATION_BASE_URL)}/${name}`) as PouchDB.Database<Doc>;
+    this.db = this.stores.local(name) as PouchDB.Database<Doc>;
+    this.remoteUrl = `${inject(REPLICATION_BASE_URL)}/${name}`;
+    this.openRemote();
+  }
+
+  /**
+   * Ends every request still open on the server's database and takes a fresh handle. A
+   * request that never got its answer would otherwise hold one of the browser's few
+   * connections to the server, and the handle's first request (which every later one
+   * waits for) may be the one that hangs.
+   */
+  protected dropRemote(): void {
+    this.remoteRequests.abort();
+    this.openRemote();
+  }
+
+  private openRemote(): void {
+    this.remoteRequests = new AbortController();
+    this.remote = this.stores.remote(this.remoteUrl, this.remoteRequests.signal) as PouchDB.Database<Doc>;
   }
 
   /** All documents with their contents; a failure of the database is handed back as the result. */
@@ -147,6 +166,7 @@ export abstract class PushedStore<Doc extends PushableDoc> {
         timer = setTimeout(() => {
           cancelled = true;
           replication.cancel();
+          this.dropRemote();
           fail('timeout', {
             name: 'timeout',
             message: `The push made no progress within ${this.limitMs} ms and was cancelled`,

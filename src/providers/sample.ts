@@ -100,7 +100,10 @@ export class Sample extends PushedStore<SampleDoc> {
       }
       if (Object.keys(diff).length > 0) {
         const unanswered = new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new Error(`No answer within ${this.limitMs} ms`)), this.limitMs);
+          timer = setTimeout(() => {
+            this.dropRemote();
+            reject(new Error(`No answer within ${this.limitMs} ms`));
+          }, this.limitMs);
         });
         const missing = await Promise.race([this.remote.revsDiff(diff), unanswered]);
         for (const [id, [rev]] of Object.entries(diff)) {

@@ -9,8 +9,20 @@ PouchDB.plugin(PouchFind);
 export interface StoreFactory {
   /** Opens (and creates if absent) the phone's local store of that name. */
   local(name: string): PouchDB.Database;
-  /** A handle on the server database at that address; it opens no connection by itself. */
-  remote(url: string): PouchDB.Database;
+  /**
+   * A handle on the server database at that address; it opens no connection by itself.
+   * Aborting `signal` aborts every request the handle has open, so that a cancelled push
+   * leaves no request behind to hold one of the browser's few connections to the server.
+   */
+  remote(url: string, signal: AbortSignal): PouchDB.Database;
+}
+
+/** A server database over HTTP whose requests all end when `signal` aborts. */
+export function openServerStore(url: string, signal: AbortSignal): PouchDB.Database {
+  return new PouchDB(url, {
+    fetch: (input: string | URL | Request, init?: RequestInit) =>
+      fetch(input, { ...init, signal: init?.signal ? AbortSignal.any([init.signal, signal]) : signal }),
+  } as PouchDB.Configuration.RemoteDatabaseConfiguration);
 }
 
 /** Opens a store in the browser's IndexedDB. */
@@ -18,10 +30,10 @@ export function openBrowserStore(name: string): PouchDB.Database {
   return new PouchDB(name);
 }
 
-/** The phone's stores in the browser's IndexedDB; the server's over HTTP (PouchDB picks that adapter for a URL). */
+/** The phone's stores in the browser's IndexedDB; the server's over HTTP. */
 export const browserStores: StoreFactory = {
   local: openBrowserStore,
-  remote: (url) => new PouchDB(url),
+  remote: openServerStore,
 };
 
 /** The phone's stores; unit tests provide in-memory ones instead. */

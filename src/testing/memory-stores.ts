@@ -2,7 +2,7 @@ import PouchDB from 'pouchdb-browser';
 // @ts-expect-error: the memory adapter ships no type declarations
 import MemoryAdapter from 'pouchdb-adapter-memory';
 import PouchFind from 'pouchdb-find';
-import type { StoreFactory } from '../providers/store-factory';
+import { StoreFactory, openServerStore } from '../providers/store-factory';
 
 PouchDB.plugin(MemoryAdapter);
 PouchDB.plugin(PouchFind);
@@ -24,6 +24,6 @@ export function memoryStores(): StoreFactory {
       open.set(name, store);
       return store;
     },
-    remote: (url) => new PouchDB(url),
+    remote: openServerStore,
   };
 }
