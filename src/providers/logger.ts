@@ -40,7 +40,7 @@ export class Logger extends PushedStore<LogDoc> {
   async write(
     eqmId: number | string | null,
     sampleId: string | null,
-    message: string | FailureReport | Error,
+    message: FailureReport | Error,
     type: LogType,
   ): Promise<{ id: string; rev: string }> {
     const deviceId = await this.identity.id;
@@ -67,7 +67,7 @@ export class Logger extends PushedStore<LogDoc> {
   logAndPush(
     eqmId: number | string | null,
     sampleId: string | null,
-    message: string | FailureReport | Error,
+    message: FailureReport | Error,
     type: LogType,
   ): void {
     this.write(eqmId, sampleId, message, type).then(

@@ -109,8 +109,8 @@ export abstract class PushedStore<Doc extends PushableDoc> {
   }
 
   /** All documents with their contents; a failure of the database is handed back as the result. */
-  find(): Promise<PouchDB.Core.AllDocsResponse<Doc> | FailureReport> {
-    return this.db.allDocs({ include_docs: true }).catch((error: unknown) => error as FailureReport);
+  find(): Promise<PouchDB.Core.AllDocsResponse<Doc> | Error> {
+    return this.db.allDocs({ include_docs: true }).catch((error: unknown) => error as Error);
   }
 
   /**
