@@ -79,7 +79,8 @@ function jsonErrors() {
   };
 }
 
-function staticApp(appDir) {
+/** The built app's files, with the page for client-side routes; also serves `npm run serve:web`. */
+export function staticApp(appDir) {
   const root = path.resolve(appDir);
   const app = express();
   app.disable('x-powered-by');

@@ -1,7 +1,8 @@
 // Builds the web app for one configuration (`--configuration`, production unless named):
 // the listing of the packaged master-data files is written afresh before the build and
 // checked in the built app after it, so no build ships a stale listing; the shipped
-// (production) build is also refused when it holds a test hook.
+// (production) build, and the installable web build's test build made like it, are also
+// refused when they hold a test hook.
 import { fileURLToPath } from 'node:url';
 import { HOOK_MARKER, filesWithHooks } from './check-shipped.mjs';
 import { checkPackageListing, writePackageListing } from './list-package.mjs';
@@ -9,7 +10,9 @@ import { bin, run } from './run.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** Where each configuration of angular.json puts the built app. */
-const OUTPUT = { production: 'www', development: 'www', e2e: 'www-e2e' };
+const OUTPUT = { production: 'www', development: 'www', e2e: 'www-e2e', 'web-e2e': 'www-web-e2e' };
+/** The builds made as for release: no test hook may be in them. */
+const SHIPPED_LIKE = new Set(['production', 'web-e2e']);
 
 export async function build(configuration = 'production', options = {}) {
   if (!(configuration in OUTPUT)) {
@@ -19,7 +22,7 @@ export async function build(configuration = 'production', options = {}) {
   await run(bin('ng'), ['build', '--configuration', configuration], options);
   const output = `${root}${OUTPUT[configuration]}`;
   checkPackageListing(`${output}/assets`);
-  if (configuration === 'production') {
+  if (SHIPPED_LIKE.has(configuration)) {
     const found = filesWithHooks(output);
     if (found.length > 0) {
       throw new Error(`The shipped build in ${output} holds test hooks (${HOOK_MARKER}): ${found.join(', ')}`);

@@ -1,6 +1,7 @@
 // Renders the app's pictures from their SVG sources in scripts/pictures/ into
-// public/assets/img/: the KARVEN logo, the app icon, the animated turbine shown while
-// the offline index is built, and the two light screen backgrounds. resvg draws them;
+// public/assets/img/: the KARVEN logo, the app icon (also in the web app manifest's
+// sizes), the animated turbine shown while the offline index is built, and the two light
+// screen backgrounds. resvg draws them;
 // the turbine's frames are the same drawing with the rotor turned, put into one looping
 // GIF by gifenc. The pictures are committed: rerun this after editing a source.
 //
@@ -22,6 +23,12 @@ const PNGS = [
   { name: 'icon.png', source: 'icon.svg' },
   { name: 'lab-background.png', source: 'lab-background.svg' },
   { name: 'contact-background.png', source: 'contact-background.svg' },
+  // The web app manifest's icons, in the sizes browsers and phones ask for.
+  ...[72, 96, 128, 144, 152, 180, 192, 384, 512].map((width) => ({
+    name: `icon-${width}.png`,
+    source: 'icon.svg',
+    width,
+  })),
 ];
 
 // The rotor looks the same every third of a turn, so the frames cover 120 degrees.

@@ -1,5 +1,6 @@
 // `npm test`: the unit tests, the node-side tests against the laboratory servers, and
-// the end-to-end journeys in Debian's Chromium against a fresh build of the app.
+// the end-to-end journeys in Debian's Chromium against fresh builds of the app: the
+// emulated phone, then the installable web build.
 import { build } from './build.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { bin, run } from './run.mjs';
@@ -16,6 +17,9 @@ async function main() {
   }
   await build('e2e', { env });
   await run(bin('playwright'), ['test'], { env });
+  // The installable web build: the production build with its service worker, on local servers.
+  await build('web-e2e', { env });
+  await run(bin('playwright'), ['test', '--config', 'playwright.web.config.ts'], { env });
 }
 
 main().catch((error) => {

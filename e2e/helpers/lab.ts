@@ -17,8 +17,8 @@ export interface LabFault {
 export class LabControls {
   private constructor(private readonly api: APIRequestContext) {}
 
-  static async connect(): Promise<LabControls> {
-    return new LabControls(await request.newContext({ baseURL: API_URL }));
+  static async connect(apiUrl = API_URL): Promise<LabControls> {
+    return new LabControls(await request.newContext({ baseURL: apiUrl }));
   }
 
   private async ok(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<void> {

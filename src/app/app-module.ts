@@ -9,6 +9,7 @@ import { Kestrova } from './kestrova';
 import { Ui } from './shell/ui';
 import { testHooks } from './test-hooks';
 import { TOASTER } from '../net/net';
+import { provideWebBuild } from './web-build/web-build';
 
 /**
  * The application module. Its root is the shell `Kestrova`; the screens are standalone
@@ -25,6 +26,7 @@ import { TOASTER } from '../net/net';
     ...providePlatform(),
     { provide: TOASTER, useExisting: Ui },
     ...testHooks,
+    provideWebBuild(),
   ],
   bootstrap: [Kestrova],
 })

@@ -7,6 +7,7 @@ import { HomePage } from '../pages/home/home-page';
 import { APP_EVENTS } from '../platform/app-events';
 import { DEVICE_INFO } from '../platform/device-info';
 import { Handle } from '../platform/handle';
+import { isInstallableWebBuild } from '../platform/installable-web';
 import { PLATFORM_KIND, platformNameOf } from '../platform/platform-kind';
 import { STATUS_BAR } from '../platform/status-bar';
 import { DeviceIdentity } from '../providers/device-identity';
@@ -75,7 +76,7 @@ export class Kestrova implements AfterViewInit, OnDestroy {
   private ready(): void {
     this.net.watchNetwokConnection();
     this.setPlatformName();
-    if (this.kind === 'ios' || this.kind === 'android') {
+    if (this.kind === 'ios' || this.kind === 'android' || isInstallableWebBuild()) {
       this.copyFromAssetsToDataDirectory();
     }
     if (this.kind !== 'browser') {

@@ -15,7 +15,22 @@ export interface EnvironmentConfig {
    * addresses with {z}, {x} and {y}; `attribution` is the credit the tile service asks
    * for, shown on the map as markup.
    */
-  mapTiles: { imagery: string; labels: string; attribution: string };
+  mapTiles: {
+    imagery: string;
+    labels: string;
+    attribution: string;
+    /**
+     * Whether the tile source's terms allow keeping the tiles of an area for use without
+     * network (the area download on the information screen). Off unless they do: many
+     * imagery services forbid bulk download.
+     */
+    offlineArea: boolean;
+    /**
+     * How much of the tiles shown the installable web build keeps, in MB (those used least
+     * lately go first); the area download stays within it too.
+     */
+    cacheMb: number;
+  };
   /**
    * How long a network operation may take, in milliseconds, before it is cancelled and
    * takes its failure path. A push that still makes progress may go on past `pushMs`.

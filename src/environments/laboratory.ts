@@ -15,6 +15,8 @@ export const laboratory: EnvironmentConfig = {
     labels:
       'https://server.arcgisonline.com/ArcGIS/rest/services/Reference/World_Boundaries_and_Places/MapServer/tile/{z}/{y}/{x}',
     attribution: 'Imagery © Esri, Maxar, Earthstar Geographics',
+    offlineArea: false,
+    cacheMb: 50,
   },
   timeLimits: { pushMs: 30_000, storeVersionMs: 30_000, masterDataFileMs: 60_000 },
 };

@@ -6,6 +6,7 @@ import { BADGE, BrowserBadge, CapacitorBadge } from './badge';
 import { CapacitorDeviceInfo, DEVICE_INFO, EmulatedDeviceInfo, MissingDeviceInfo } from './device-info';
 import { CapacitorFileService, FILE_SERVICE, MissingFileService } from './file-service';
 import { BrowserNetwork, CapacitorNetwork, NETWORK } from './network';
+import { isInstallableWebBuild } from './installable-web';
 import { PLATFORM_KIND, PlatformKind, resolvePlatformKind } from './platform-kind';
 import { CapacitorPosition, POSITION } from './position';
 import { MlKitScanner } from './scanner/ml-kit-scanner';
@@ -25,6 +26,8 @@ import { WebFileService } from './web-file-service';
  * - Development and end-to-end runs emulate a phone; a plain web page ("browser") has
  *   no file service, no device identifier and no installed version. A facility the
  *   platform lacks is still provided, and rejects "unavailable" (see `unavailable`).
+ * - The installable web build keeps a cache directory as an emulated phone does (see
+ *   `isInstallableWebBuild`).
  */
 export function providePlatform(): Provider[] {
   const native = Capacitor.isNativePlatform();
@@ -47,7 +50,12 @@ export function providePlatform(): Provider[] {
     { provide: BADGE, useFactory: () => (native ? new CapacitorBadge() : new BrowserBadge()) },
     {
       provide: FILE_SERVICE,
-      useFactory: () => (native ? new CapacitorFileService() : phone ? new WebFileService() : new MissingFileService()),
+      useFactory: () =>
+        native
+          ? new CapacitorFileService()
+          : phone || isInstallableWebBuild()
+            ? new WebFileService()
+            : new MissingFileService(),
     },
     { provide: POSITION, useFactory: () => new CapacitorPosition() },
     { provide: SCANNER, useFactory: () => (native ? new MlKitScanner() : new WebScanner()) },

@@ -42,6 +42,11 @@ export class Navigation {
     await this.push(await load(), payload);
   }
 
+  /** How many screens the stack holds, the start screen included (none before it exists). */
+  async depth(): Promise<number> {
+    return this.nav ? this.nav.getLength() : 0;
+  }
+
   /** Closes the screen on top. */
   async pop(): Promise<void> {
     await this.stack().pop();

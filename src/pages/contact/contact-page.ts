@@ -13,6 +13,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButtonLabel } from '../../app/shell/back-button-label';
 import { APP_MODEL } from '../../model/app-model';
+import { OfflineAreaCard } from './offline-area-card';
 
 /** The information screen: the laboratory's address, the application mode and the device identifier. */
 @Component({
@@ -29,6 +30,7 @@ import { APP_MODEL } from '../../model/app-model';
     IonList,
     IonItem,
     IonLabel,
+    OfflineAreaCard,
   ],
 })
 export class ContactPage {

@@ -18,6 +18,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, locate } from 'ionicons/icons';
 import { Ui } from '../../app/shell/ui';
+import { UnfinishedWork } from '../../app/shell/unfinished-work';
 import { Navigation } from '../../app/shell/navigation';
 import { NoBounce } from '../../app/shell/no-bounce';
 import { APP_MODEL } from '../../model/app-model';
@@ -72,6 +73,7 @@ export class HomePage {
   private readonly masterDataUpdate = inject(MasterDataUpdate);
   private readonly pending = inject(PendingSamples);
   private readonly position = inject(POSITION);
+  private readonly unfinished = inject(UnfinishedWork);
 
   readonly UNITS = UNITS_BASE;
   readonly CUSTOMERS = CUSTOMERS_BASE;
@@ -282,7 +284,7 @@ export class HomePage {
     }
     this.syncInProcess = true;
     try {
-      await this.submitPendingSamples();
+      await this.unfinished.during(() => this.submitPendingSamples());
     } finally {
       this.syncInProcess = false;
     }
