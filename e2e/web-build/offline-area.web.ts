@@ -25,10 +25,12 @@ test.describe('the map tiles of the area around the technician', () => {
     tiles.delayMs = 150;
     await card.getByRole('button', { name: 'Keep this area' }).tap();
     await expect(card).toContainText(/About \d+ tiles, about [\d.]+ (KB|MB) \(zoom levels 13 to 1[3-8]\)\./);
+    await page.screenshot({ path: test.info().outputPath('area-estimate.png') });
     const planned = Number(/About (\d+) tiles/.exec((await card.textContent()) ?? '')![1]);
     await card.getByRole('button', { name: 'Download' }).tap();
     await expect(card.locator('ion-progress-bar')).toBeVisible();
     await expect(card).toContainText(new RegExp(`[1-9]\\d* of ${planned} tiles`));
+    await page.screenshot({ path: test.info().outputPath('area-progress.png') });
     await card.getByRole('button', { name: 'Cancel' }).tap();
     await expect(card).toContainText(new RegExp(`Download cancelled: \\d+ of ${planned} tiles kept`));
     const afterCancel = tiles.requests.length;

@@ -42,9 +42,12 @@ export class Navigation {
     await this.push(await load(), payload);
   }
 
-  /** How many screens the stack holds, the start screen included (none before it exists). */
-  async depth(): Promise<number> {
-    return this.nav ? this.nav.getLength() : 0;
+  /**
+   * Whether the start screen is alone on the stack (false before the stack exists). Asked
+   * through `canGoBack`: Angular's IonNav does not pass `getLength` on to the element.
+   */
+  async atStartScreen(): Promise<boolean> {
+    return this.nav ? !(await this.nav.canGoBack()) : false;
   }
 
   /** Closes the screen on top. */

@@ -78,7 +78,7 @@ describe('the offer of a new web build version', () => {
         { provide: AlertController, useValue: top('alert') },
         { provide: LoadingController, useValue: top('loading') },
         { provide: ModalController, useValue: top('modal') },
-        { provide: Navigation, useValue: { depth: async () => depth } },
+        { provide: Navigation, useValue: { atStartScreen: async () => depth === 1 } },
       ],
     });
     work = TestBed.inject(UnfinishedWork);

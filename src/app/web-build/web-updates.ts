@@ -78,13 +78,13 @@ export class WebUpdates {
     if (!this.work.idle()) {
       return false;
     }
-    const [depth, alert, loading, modal] = await Promise.all([
-      this.navigation.depth(),
+    const [atStart, alert, loading, modal] = await Promise.all([
+      this.navigation.atStartScreen(),
       this.alerts.getTop(),
       this.loadings.getTop(),
       this.modals.getTop(),
     ]);
-    return depth === 1 && !alert && !loading && !modal && this.work.idle();
+    return atStart && !alert && !loading && !modal && this.work.idle();
   }
 
   private async look(): Promise<void> {
