@@ -88,7 +88,12 @@ test.describe('a new version of the installable web build', () => {
     await expect(toast).toBeVisible({ timeout: 60_000 });
     await expect(alertBox(page)).toHaveCount(0);
     await toast.getByRole('button', { name: 'Reload' }).tap();
-    await expect.poll(() => version(page), { timeout: 20_000 }).toBe('2');
+    // The page reloads: wait across the navigation for the new version's page.
+    await page.waitForFunction(
+      () => document.querySelector('meta[name="kestrova-test-version"]')?.getAttribute('content') === '2',
+      undefined,
+      { timeout: 20_000 },
+    );
     await expect(page.getByRole('img', { name: 'KARVEN' })).toBeVisible();
   });
 });
