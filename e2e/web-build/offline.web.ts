@@ -103,4 +103,28 @@ test.describe('the installable web build', () => {
     expect(await showPicture(page, tileUrl('imagery', 18, 83010, 137597))).toBe(0);
     expect(tiles.requests).toEqual(['/tiles/imagery/18/83010/137596']);
   });
+
+  test('the position screen shows offline the map tiles it showed once', async ({ page, context, tiles }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 54.61203, longitude: 8.95417 });
+    await openWebApp(page);
+    await waitForOfflineReady(page);
+    const shownTiles = () => page.locator('page-position .leaflet-tile-loaded');
+
+    await page.getByRole('button', { name: 'GPS Data for SIF' }).tap();
+    await expect(page.locator('page-position .lat')).toHaveText('54.61203');
+    await expect(shownTiles().first()).toBeVisible();
+    await expect.poll(() => tiles.requests.length).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    const fetched = [...tiles.requests];
+    const shown = await shownTiles().count();
+
+    await page.locator('page-position ion-back-button').tap();
+    await expect(page.locator('page-position')).toHaveCount(0);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'GPS Data for SIF' }).tap();
+    await expect(page.locator('page-position .lat')).toHaveText('54.61203');
+    await expect.poll(() => shownTiles().count()).toBe(shown);
+    expect(tiles.requests).toEqual(fetched);
+  });
 });
