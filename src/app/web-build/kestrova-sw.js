@@ -22,6 +22,7 @@ const LIMIT = Math.max(0, Number(params.get('mb')) || 50) * 1024 * 1024;
 const TILE_CACHE = 'kestrova:tiles';
 const SIZE_HEADER = 'x-kestrova-bytes';
 const STORED_HEADER = 'x-kestrova-stored';
+const TOUCH_AFTER_MS = 5 * 60 * 1000;
 
 const isTile = (request) => request.method === 'GET' && TILE_PREFIXES.some((prefix) => request.url.startsWith(prefix));
 
@@ -110,7 +111,10 @@ async function tile(event) {
   const cache = await caches.open(TILE_CACHE);
   const hit = await cache.match(request.url);
   if (hit) {
-    event.waitUntil(touch(request.url, hit.clone()).catch(() => undefined));
+    // Marked afresh at most every few minutes, not at each of the many times a map shows it.
+    if (Date.now() - Number(hit.headers.get(STORED_HEADER)) > TOUCH_AFTER_MS) {
+      event.waitUntil(touch(request.url, hit.clone()).catch(() => undefined));
+    }
     return hit;
   }
   const response = await fetchTile(request);
