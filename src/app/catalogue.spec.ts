@@ -24,6 +24,7 @@ describe('text catalogue', () => {
   it('yields the texts of the file, the key itself where there is none, and the set texts after the overlay', async () => {
     const { translate, http } = catalogue();
     const loaded = firstValueFrom(translate.use('en'));
+    http.expectOne('assets/i18n/en.kestrova.json').flush({ 'kestrova.pending.title': 'Waiting samples' });
     // The repeated key of the file: the later member wins, and both are equal anyway.
     http
       .expectOne('assets/i18n/en.json')
@@ -38,6 +39,32 @@ describe('text catalogue', () => {
     }
     translate.set('4117', 'zurück');
     expect(translate.instant('4117')).toBe('zurück');
+    expect(translate.instant('kestrova.pending.title')).toBe('Waiting samples');
+  });
+
+  it.each([
+    ['the feature texts cannot be read', null, { '4302': 'OK' }, { '4302': 'OK', 'kestrova.x': 'kestrova.x' }],
+    [
+      'both files hold a key',
+      { '4302': 'Okay', 'kestrova.x': 'x' },
+      { '4302': 'OK' },
+      { '4302': 'OK', 'kestrova.x': 'x' },
+    ],
+  ])("merges the feature texts under the laboratory's when %s", async (_, features, laboratory, expected) => {
+    const { translate, http } = catalogue();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const loaded = firstValueFrom(translate.use('en'));
+    const featureFile = http.expectOne('assets/i18n/en.kestrova.json');
+    if (features) {
+      featureFile.flush(features);
+    } else {
+      featureFile.flush('missing', { status: 404, statusText: 'Not Found' });
+    }
+    http.expectOne('assets/i18n/en.json').flush(laboratory);
+    await loaded;
+    for (const [key, text] of Object.entries(expected)) {
+      expect(translate.instant(key)).toBe(text);
+    }
   });
 
   it('yields every key itself, at once and delivered, when the file cannot be read', async () => {
@@ -45,6 +72,7 @@ describe('text catalogue', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const loaded = firstValueFrom(translate.use('en'));
     http.expectOne('assets/i18n/en.json').flush('missing', { status: 404, statusText: 'Not Found' });
+    http.expectOne('assets/i18n/en.kestrova.json').flush('missing', { status: 404, statusText: 'Not Found' });
     await loaded;
     expect(translate.instant('11613')).toBe('11613');
     expect(await firstValueFrom(translate.get('11613'))).toBe('11613');

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { Observable, catchError, of } from 'rxjs';
+import { Observable, catchError, forkJoin, map, of } from 'rxjs';
 
 /** Where a language's catalogue file lies below the web root. */
 export function catalogueFile(language: string): string {
@@ -9,17 +9,35 @@ export function catalogueFile(language: string): string {
 }
 
 /**
- * Reads a language's catalogue from the package. A file that cannot be read leaves
- * the table empty, so that every lookup yields its key and no lookup waits forever.
+ * Where the texts of the app's own features lie, beside the laboratory's catalogue. They
+ * are kept apart so that the laboratory's file stays exactly as the laboratory keeps it
+ * (its members, its repeated keys); their keys all begin with "kestrova." and so never
+ * meet the laboratory's numbered keys. The dictionary overlay changes them like any text.
+ */
+export function featureCatalogueFile(language: string): string {
+  return 'assets/i18n' + '/' + language + '.kestrova.json';
+}
+
+/**
+ * Reads a language's catalogue from the package: the laboratory's file and the feature
+ * texts, merged into one table (the laboratory's file last, so it would win a shared key).
+ * A file that cannot be read adds nothing, so that every lookup of its keys yields the
+ * key and no lookup waits forever.
  */
 @Injectable()
 export class PackagedCatalogueLoader implements TranslateLoader {
   private readonly http = inject(HttpClient);
 
   getTranslation(language: string): Observable<TranslationObject> {
-    return this.http.get<TranslationObject>(catalogueFile(language)).pipe(
+    return forkJoin([this.read(featureCatalogueFile(language)), this.read(catalogueFile(language))]).pipe(
+      map(([features, laboratory]) => ({ ...features, ...laboratory })),
+    );
+  }
+
+  private read(file: string): Observable<TranslationObject> {
+    return this.http.get<TranslationObject>(file).pipe(
       catchError((error) => {
-        console.error('The text catalogue could not be read', error);
+        console.error(`The text catalogue ${file} could not be read`, error);
         return of({});
       }),
     );

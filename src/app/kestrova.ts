@@ -10,6 +10,7 @@ import { Handle } from '../platform/handle';
 import { isInstallableWebBuild } from '../platform/installable-web';
 import { PLATFORM_KIND, platformNameOf } from '../platform/platform-kind';
 import { STATUS_BAR } from '../platform/status-bar';
+import { STORAGE_KEPT } from '../platform/storage-kept';
 import { DeviceIdentity } from '../providers/device-identity';
 import { PushFailure } from '../providers/pushed-store';
 import { ERROR, Logger } from '../providers/logger';
@@ -44,6 +45,7 @@ export class Kestrova implements AfterViewInit, OnDestroy {
   private readonly identity = inject(DeviceIdentity);
   private readonly seeding = inject(Seeding);
   private readonly appModel = inject(APP_MODEL);
+  private readonly storage = inject(STORAGE_KEPT);
 
   @ViewChild('nav') private nav?: IonNav;
 
@@ -57,6 +59,8 @@ export class Kestrova implements AfterViewInit, OnDestroy {
   private languageLoaded: Promise<void> = Promise.resolve();
 
   constructor() {
+    // A web page's stores may be evicted under storage pressure unless the browser keeps them.
+    this.storage.keep().catch((error) => console.warn('Persistent storage not asked for', error));
     this.identity.request();
     this.resumeHandle = this.appEvents.onResume(() => this.resume());
     void this.appEvents.ready().then(() => this.ready());

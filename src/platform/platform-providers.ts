@@ -5,6 +5,7 @@ import { APP_EVENTS, CapacitorAppEvents } from './app-events';
 import { BADGE, BrowserBadge, CapacitorBadge } from './badge';
 import { CapacitorDeviceInfo, DEVICE_INFO, EmulatedDeviceInfo, MissingDeviceInfo } from './device-info';
 import { CapacitorFileService, FILE_SERVICE, MissingFileService } from './file-service';
+import { CapacitorFileShare, FILE_SHARE, WebFileShare } from './file-share';
 import { BrowserNetwork, CapacitorNetwork, NETWORK } from './network';
 import { isInstallableWebBuild } from './installable-web';
 import { PLATFORM_KIND, PlatformKind, resolvePlatformKind } from './platform-kind';
@@ -13,6 +14,7 @@ import { MlKitScanner } from './scanner/ml-kit-scanner';
 import { SCANNER } from './scanner/scanner';
 import { WebScanner } from './scanner/web-scanner';
 import { CapacitorStatusBar, STATUS_BAR, WebStatusBar } from './status-bar';
+import { BrowserStorageKept, STORAGE_KEPT } from './storage-kept';
 import { WebFileService } from './web-file-service';
 
 /**
@@ -59,5 +61,7 @@ export function providePlatform(): Provider[] {
     },
     { provide: POSITION, useFactory: () => new CapacitorPosition() },
     { provide: SCANNER, useFactory: () => (native ? new MlKitScanner() : new WebScanner()) },
+    { provide: FILE_SHARE, useFactory: () => (native ? new CapacitorFileShare() : new WebFileShare()) },
+    { provide: STORAGE_KEPT, useFactory: () => new BrowserStorageKept(!native) },
   ];
 }

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { Handle } from './handle';
 
 /** One position request's settings. */
 export interface PositionOptions {
@@ -15,12 +16,19 @@ export interface PositionOptions {
 export interface Position {
   lat: number;
   lng: number;
+  /** Radius of the position's uncertainty in metres, where the platform gives one. */
+  accuracy?: number;
 }
 
-/** The phone's position service: one request at a time. */
+/** The phone's position service. */
 export interface PositionPort {
   /** Resolves with the current position; rejects with an `Error` when it is refused or times out. */
   getCurrentPosition(options: PositionOptions): Promise<Position>;
+  /**
+   * Reports each new position (high accuracy asked for) until the handle is removed; a
+   * failure is reported to `onError` and the watch may go on. Removing it at once is safe.
+   */
+  watchPosition(onPosition: (position: Position) => void, onError?: (error: Error) => void): Handle;
 }
 
 export const POSITION = new InjectionToken<PositionPort>('POSITION');
@@ -35,13 +43,40 @@ export class CapacitorPosition implements PositionPort {
   async getCurrentPosition(options: PositionOptions): Promise<Position> {
     try {
       const result = await Geolocation.getCurrentPosition(options);
-      return { lat: result.coords.latitude, lng: result.coords.longitude };
+      return { lat: result.coords.latitude, lng: result.coords.longitude, accuracy: result.coords.accuracy };
     } catch (error) {
-      if (error instanceof Error) {
-        throw error;
-      }
-      const message = (error as { message?: unknown } | null)?.message;
-      throw new Error(typeof message === 'string' && message ? message : 'The position could not be determined');
+      throw asError(error);
     }
   }
+
+  watchPosition(onPosition: (position: Position) => void, onError?: (error: Error) => void): Handle {
+    let removed = false;
+    const id = Geolocation.watchPosition({ enableHighAccuracy: true, maximumAge: 0 }, (result, error) => {
+      if (removed) {
+        return;
+      }
+      if (result) {
+        onPosition({ lat: result.coords.latitude, lng: result.coords.longitude, accuracy: result.coords.accuracy });
+      } else if (error) {
+        onError?.(asError(error));
+      }
+    });
+    id.catch((error) => onError?.(asError(error)));
+    return {
+      remove: () => {
+        if (!removed) {
+          removed = true;
+          id.then((watch) => Geolocation.clearWatch({ id: watch })).catch(() => undefined);
+        }
+      },
+    };
+  }
+}
+
+function asError(error: unknown): Error {
+  if (error instanceof Error) {
+    return error;
+  }
+  const message = (error as { message?: unknown } | null)?.message;
+  return new Error(typeof message === 'string' && message ? message : 'The position could not be determined');
 }

@@ -1,16 +1,53 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_MODEL } from '../model/app-model';
 import { BADGE } from '../platform/badge';
+import { LabNumberReuse, findLabNumberReuse } from './lab-number-reuse';
 import { Logger } from './logger';
-import { Sample } from './sample';
+import { PushReason, pushFailureReasons, removalFailedReason } from './push-reasons';
+import { PushedDoc, Sample, SampleDoc } from './sample';
+import { SampleNotes, WaitingNote } from './sample-notes';
 
 /** How a submission of the waiting samples ended. */
 export type SubmissionOutcome = 'offline' | 'pushFailed' | 'removeFailed' | 'done';
 
+/** A sample waiting on the phone, as the pending list shows it. */
+export interface PendingEntry {
+  id: string;
+  eqmName?: string;
+  component?: string;
+  labNumber?: string;
+  /** When it was saved, in ms since 1970. */
+  savedAt: number;
+  /** Why its last push failed; none when none has been recorded. */
+  reason?: PushReason;
+}
+
+/** A live sample document as the store lists it, `_id` and `_rev` included. */
+export type StoredSample = SampleDoc & { _id: string; _rev: string };
+
+const isDesignDoc = (id: string) => id.startsWith('_design/');
+
+/** The save time in a sample's identifier, `<eqmId>-<ms>`. */
+export function savedAtOf(id: string): number {
+  const ms = Number(id.slice(id.lastIndexOf('-') + 1));
+  return Number.isFinite(ms) ? ms : 0;
+}
+
+/** The laboratory number in a sample's submission record list (`<sifType>.SMPL_SMPLNO`). */
+export function labNumberOf(doc: { value?: unknown }): string | undefined {
+  const records = Array.isArray(doc.value) ? (doc.value as { name?: unknown; value?: unknown }[]) : [];
+  const record = records.find((entry) => typeof entry?.name === 'string' && entry.name.endsWith('.SMPL_SMPLNO'));
+  return typeof record?.value === 'string' ? record.value : undefined;
+}
+
 /**
- * The samples waiting on the phone: their count, shown on the icon badge, and their
- * submission. A submission pushes the event log first, then the samples, and removes
+ * The samples waiting on the phone: their count, shown on the icon badge, their list, and
+ * their submission. A submission pushes the event log first, then the samples, and removes
  * only what the push delivered; each step starts once the one before has succeeded.
+ *
+ * Beside that, the phone notes why a push failed and which laboratory numbers it has
+ * delivered (`SampleNotes`, never pushed); the form screen's own push notes the same
+ * through `noteSaved`, `notePushFailed`, `noteRemovalFailed` and `noteDelivered`.
  */
 @Injectable({ providedIn: 'root' })
 export class PendingSamples {
@@ -18,6 +55,7 @@ export class PendingSamples {
   private readonly logger = inject(Logger);
   private readonly badge = inject(BADGE);
   private readonly appModel = inject(APP_MODEL);
+  private readonly notes = inject(SampleNotes);
 
   /** Reads the pending count and puts it on the icon badge when it is above 0. */
   async count(): Promise<number> {
@@ -34,12 +72,14 @@ export class PendingSamples {
 
   async submit(): Promise<SubmissionOutcome> {
     if (this.appModel.appModus !== 'online') {
+      await this.notePushFailed(null);
       return 'offline';
     }
     try {
       await this.logger.doReplicatToRemote();
     } catch (error) {
       console.error('Log push failed', error);
+      await this.notePushFailed(error);
       return 'pushFailed';
     }
     let pushed;
@@ -47,14 +87,96 @@ export class PendingSamples {
       pushed = await this.sample.doReplicateToRemote();
     } catch (error) {
       console.error('Sample push failed', error);
+      await this.notePushFailed(error);
       return 'pushFailed';
     }
     try {
       await this.sample.removeReplicatedDocs(pushed);
     } catch (error) {
       console.error('Pushed samples not removed', error);
+      await this.noteRemovalFailed(pushed);
       return 'removeFailed';
     }
+    await this.noteDelivered(pushed);
     return 'done';
+  }
+
+  /** The documents a push would send now: every live sample, exactly as the store holds it. */
+  async documents(): Promise<StoredSample[]> {
+    const found = (await this.sample.find()) as PouchDB.Core.AllDocsResponse<SampleDoc> | Error;
+    if (found instanceof Error || !Array.isArray((found as { rows?: unknown }).rows)) {
+      throw found instanceof Error ? found : new Error('The sample store could not be listed');
+    }
+    return found.rows.filter((row) => !isDesignDoc(row.id) && row.doc).map((row) => row.doc as StoredSample);
+  }
+
+  /** Every sample waiting on the phone with what the phone noted about it, oldest first. */
+  async list(): Promise<PendingEntry[]> {
+    const docs = await this.documents();
+    const notes = await this.notes.waiting().catch((error) => {
+      console.warn('Sample notes not read', error);
+      return new Map<string, WaitingNote>();
+    });
+    return docs
+      .map((doc) => {
+        const note = notes.get(doc._id);
+        return {
+          id: doc._id,
+          eqmName: note?.eqmName,
+          component: note?.component,
+          labNumber: note?.labNumber ?? labNumberOf(doc),
+          savedAt: note?.savedAt ?? savedAtOf(doc._id),
+          reason: note?.lastFailure,
+        };
+      })
+      .sort((a, b) => a.savedAt - b.savedAt || a.id.localeCompare(b.id));
+  }
+
+  /** Whether the laboratory number belongs to a waiting sample or one delivered in the last 365 days. */
+  async reuseOf(labNumber: string, now = Date.now()): Promise<LabNumberReuse | undefined> {
+    const [pending, delivered] = await Promise.all([this.list(), this.notes.deliveredUses()]);
+    return findLabNumberReuse(
+      labNumber,
+      { pending: pending.map((entry) => ({ ...entry, at: entry.savedAt })), delivered },
+      now,
+    );
+  }
+
+  // ----- notes of what happened; none of them fails -----
+
+  /** A sample just saved by the form screen. */
+  noteSaved(note: Required<Pick<WaitingNote, 'sampleId'>> & WaitingNote): Promise<void> {
+    return this.notes.saved({ savedAt: savedAtOf(note.sampleId), ...note });
+  }
+
+  /** A failed push (or, with the phone offline, none tried): every waiting sample gets the reason. */
+  async notePushFailed(failure: unknown): Promise<void> {
+    try {
+      const waiting = (await this.documents()).map((doc) => doc._id);
+      const online = this.appModel.appModus === 'online';
+      await this.notes.failed(pushFailureReasons(failure, { waiting, online, at: Date.now() }));
+    } catch (error) {
+      console.warn('Push failure not noted', error);
+    }
+  }
+
+  /** Pushed samples that stayed on the phone. */
+  async noteRemovalFailed(pushed: PushedDoc[]): Promise<void> {
+    const reason = removalFailedReason(Date.now());
+    await this.notes.failed(new Map(pushed.map(({ id }) => [id, reason])));
+  }
+
+  /** After a removal: the pushed samples that are gone from the phone are delivered. */
+  async noteDelivered(pushed: PushedDoc[]): Promise<void> {
+    try {
+      const live = new Set((await this.documents()).map((doc) => doc._id));
+      const delivered = pushed.filter(({ id }) => !live.has(id) && !isDesignDoc(id));
+      await this.notes.delivered(
+        delivered.map(({ id }) => ({ sampleId: id, savedAt: savedAtOf(id) })),
+        Date.now(),
+      );
+    } catch (error) {
+      console.warn('Delivery not noted', error);
+    }
   }
 }

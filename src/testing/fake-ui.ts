@@ -1,13 +1,16 @@
 import { AlertOptions, Loading, PromptResult, ToastOptions, Ui } from '../app/shell/ui';
 
 /** Records what a screen showed, in order; alerts close at once unless told otherwise. */
-export class FakeUi implements Pick<Ui, 'alert' | 'quorvantAlert' | 'toast' | 'loading' | 'prompt'> {
+export class FakeUi implements Pick<Ui, 'alert' | 'quorvantAlert' | 'toast' | 'loading' | 'prompt' | 'choose'> {
   readonly alerts: AlertOptions[] = [];
   readonly toasts: ToastOptions[] = [];
   readonly loadings: { message?: string; spinner?: string; dismissed: boolean }[] = [];
   /** Everything shown, as "alert: …", "toast: …", "loading", "dismiss". */
   readonly log: string[] = [];
   promptAnswer: PromptResult = { button: 'Cancel', values: {} };
+  /** The button a `choose` is answered with; the empty text is an alert closed without a choice. */
+  chooseAnswer = '';
+  readonly choices: { message: string; title?: string; buttons: string[] }[] = [];
   /** Looks up a text as the screen's catalogue would; the screen harness sets it. */
   lookup: (key: string) => string = (key) => key;
 
@@ -37,6 +40,12 @@ export class FakeUi implements Pick<Ui, 'alert' | 'quorvantAlert' | 'toast' | 'l
         entry.dismissed = true;
       },
     };
+  }
+
+  async choose(options: { message: string; title?: string; buttons: string[] }): Promise<string> {
+    this.choices.push(options);
+    this.log.push('choose: ' + options.message);
+    return this.chooseAnswer;
   }
 
   async prompt(): Promise<PromptResult> {

@@ -9,6 +9,8 @@ import { PLATFORM_KIND, PlatformKind } from '../platform/platform-kind';
 import { Position, POSITION, PositionOptions, PositionPort } from '../platform/position';
 import { SCANNER, ScannerPort } from '../platform/scanner/scanner';
 import { STATUS_BAR, StatusBarPort } from '../platform/status-bar';
+import { FILE_SHARE, FileSharePort, SharedVia } from '../platform/file-share';
+import { STORAGE_KEPT, StorageKeptPort, StorageState } from '../platform/storage-kept';
 
 /** A promise with its settling functions, for answering a fake's request later. */
 export interface Deferred<T> {
@@ -157,6 +159,15 @@ export class FakeFileService implements FileService {
 export class FakePosition implements PositionPort {
   readonly requests: PositionOptions[] = [];
   answer: Position | Error = new Error('No position');
+  /** The watches open now; `move` reports a position to each. */
+  readonly watchers = new Set<(position: Position) => void>();
+  watchPosition(onPosition: (position: Position) => void): Handle {
+    this.watchers.add(onPosition);
+    return { remove: () => this.watchers.delete(onPosition) };
+  }
+  move(position: Position): void {
+    [...this.watchers].forEach((watcher) => watcher(position));
+  }
   async getCurrentPosition(options: PositionOptions): Promise<Position> {
     this.requests.push(options);
     if (this.answer instanceof Error) {
@@ -194,6 +205,31 @@ export class FakeScanner implements ScannerPort {
   }
 }
 
+/** Keeps every file handed on, last one last. */
+export class FakeFileShare implements FileSharePort {
+  readonly files: { name: string; text: string }[] = [];
+  via: SharedVia | Error = 'downloaded';
+  async shareFile(name: string, text: string): Promise<SharedVia> {
+    if (this.via instanceof Error) {
+      throw this.via;
+    }
+    this.files.push({ name, text });
+    return this.via;
+  }
+}
+
+export class FakeStorageKept implements StorageKeptPort {
+  keepCalls = 0;
+  answer: StorageState = {};
+  async keep(): Promise<boolean | undefined> {
+    this.keepCalls++;
+    return this.answer.persisted;
+  }
+  async state(): Promise<StorageState> {
+    return this.answer;
+  }
+}
+
 export interface PlatformFakes {
   appEvents: FakeAppEvents;
   device: FakeDeviceInfo;
@@ -204,6 +240,8 @@ export interface PlatformFakes {
   files: FakeFileService | null;
   position: FakePosition;
   scanner: FakeScanner;
+  share: FakeFileShare;
+  storage: FakeStorageKept;
 }
 
 /** Providers for every phone facility, each a fake the test can drive. */
@@ -217,6 +255,8 @@ export function provideFakePlatform(kind: PlatformKind = 'android', overrides: P
     files: kind === 'browser' ? null : new FakeFileService(),
     position: new FakePosition(),
     scanner: new FakeScanner(),
+    share: new FakeFileShare(),
+    storage: new FakeStorageKept(),
     ...overrides,
   };
   const providers: Provider[] = [
@@ -229,6 +269,8 @@ export function provideFakePlatform(kind: PlatformKind = 'android', overrides: P
     { provide: FILE_SERVICE, useValue: fakes.files ?? new MissingFileService() },
     { provide: POSITION, useValue: fakes.position },
     { provide: SCANNER, useValue: fakes.scanner },
+    { provide: FILE_SHARE, useValue: fakes.share },
+    { provide: STORAGE_KEPT, useValue: fakes.storage },
   ];
   return { fakes, providers };
 }

@@ -100,6 +100,25 @@ export class Ui {
     };
   }
 
+  /**
+   * An alert that asks: a message with a title and a choice of buttons. Resolves with the
+   * label of the button pressed, or the empty text when it was closed otherwise (the back
+   * button), which callers take as the first, cautious choice.
+   */
+  async choose(options: { message: string; title?: string; buttons: string[] }): Promise<string> {
+    let pressed = '';
+    const alert = await this.alerts.create({
+      header: options.title,
+      message: options.message,
+      cssClass: 'kestrova-text',
+      backdropDismiss: false,
+      buttons: options.buttons.map((text) => ({ text, handler: () => void (pressed = text) })),
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    return pressed;
+  }
+
   /** A modal dialog with inputs; resolves with the button pressed and the inputs' values. */
   async prompt(options: { title: string; inputs: PromptInput[]; buttons: string[] }): Promise<PromptResult> {
     let pressed = '';

@@ -16,9 +16,8 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { informationCircleOutline, locate } from 'ionicons/icons';
+import { informationCircleOutline, listOutline, locate } from 'ionicons/icons';
 import { Ui } from '../../app/shell/ui';
-import { UnfinishedWork } from '../../app/shell/unfinished-work';
 import { Navigation } from '../../app/shell/navigation';
 import { NoBounce } from '../../app/shell/no-bounce';
 import { APP_MODEL } from '../../model/app-model';
@@ -35,6 +34,8 @@ import { isTurbineMatch, passesNumberTest } from '../../providers/turbine-search
 import { openComponents } from '../component/component-page';
 import { ContactPage } from '../contact/contact-page';
 import { EqmsPage } from '../eqms/eqms-page';
+import { PendingPage } from '../pending/pending-page';
+import { PendingSubmission } from './pending-submission';
 
 /**
  * The start screen: the root of the navigation stack for the whole run and the
@@ -72,8 +73,8 @@ export class HomePage {
   private readonly masterData = inject(MasterData);
   private readonly masterDataUpdate = inject(MasterDataUpdate);
   private readonly pending = inject(PendingSamples);
+  private readonly submission = inject(PendingSubmission);
   private readonly position = inject(POSITION);
-  private readonly unfinished = inject(UnfinishedWork);
 
   readonly UNITS = UNITS_BASE;
   readonly CUSTOMERS = CUSTOMERS_BASE;
@@ -91,12 +92,14 @@ export class HomePage {
   oldCustomerFile = '';
   oldSifValuesFile = '';
   /** True while a submission of the waiting samples runs. */
-  syncInProcess = false;
+  get syncInProcess(): boolean {
+    return this.submission.inProcess;
+  }
   /** True while the update, the position or the search runs. */
   private operationInProcess = false;
 
   constructor() {
-    addIcons({ informationCircleOutline, locate });
+    addIcons({ informationCircleOutline, listOutline, locate });
     afterNextRender(() => {
       this.indexInProcess = false;
       void this.getLastUpdatedWTGFile();
@@ -274,50 +277,24 @@ export class HomePage {
 
   /**
    * Sends the samples waiting on the phone: the event log first, then the samples, then
-   * the removal of what the push delivered. A second tap while a submission runs is
-   * ignored. A sample saved meanwhile is not removed, so the count is read again at the
-   * end and the red button stays for it.
+   * the removal of what the push delivered (`PendingSubmission`, shared with the pending
+   * list). A second tap while a submission runs is ignored. A sample saved meanwhile is
+   * not removed, so the count is read again at the end and the red button stays for it.
    */
   async syncOfflineSampleData(): Promise<void> {
-    if (this.syncInProcess) {
-      return;
-    }
-    this.syncInProcess = true;
-    try {
-      await this.unfinished.during(() => this.submitPendingSamples());
-    } finally {
-      this.syncInProcess = false;
-    }
-  }
-
-  private async submitPendingSamples(): Promise<void> {
-    const outcome = await this.pending.submit();
-    if (outcome === 'offline') {
-      void this.ui.alert({
-        message: '\n\n Are you online? \n Please go online an try again.',
-        title: 'SUBMIT FAILED',
-        button: 'OK',
-      });
-      return;
-    }
-    if (outcome === 'pushFailed') {
-      void this.ui.alert({
-        message: 'Replication was broken! Please try again later or call QUORVANT support. \n\n ',
-        title: 'Replication failed',
-        button: 'OK',
-      });
-      return;
-    }
-    if (outcome === 'removeFailed') {
-      await this.ui.alert({ message: this.translate.instant('12086'), title: 'SUBMIT FAILED', button: 'ok' });
-      await this.navigation.popToRoot();
+    const outcome = await this.submission.run();
+    if (outcome !== 'done') {
       return;
     }
     this.numberOfNotReplicatedDocs = 0;
-    void this.ui.toast({ message: 'Successful transferred', duration: 3000 });
     this.samplesMustBeReplicated = false;
     this.pending.clearBadge();
     await this.showPendingCount().catch((error) => console.warn('Pending count not read again', error));
+  }
+
+  /** Opens the list of the samples waiting on the phone, with why each is waiting. */
+  showPending(): void {
+    this.navigation.push(PendingPage).catch((error) => console.error('Pending list not opened', error));
   }
 
   /** Reads the pending count; above 0 it shows the red button with it (and the badge). */

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SampleModel } from '../../model/sample-model';
+import { LabNumberReuse } from '../../providers/lab-number-reuse';
+import { PendingSamples } from '../../providers/pending-samples';
 import { FakeUi } from '../../testing/fake-ui';
 import { FakeFileService, FakeScanner, deferred } from '../../testing/platform-fakes';
 import { provideScreen } from '../../testing/screen-harness';
@@ -17,13 +19,23 @@ interface Lab {
   scanner: FakeScanner;
   ui: FakeUi;
   push: ReturnType<typeof vi.fn>;
+  reuseOf: ReturnType<typeof vi.fn<(labNumber: string) => Promise<LabNumberReuse | undefined>>>;
 }
 
 /** A lab-number screen opened on a gearbox of turbine 10001; `null` is a phone without a cache directory. */
 function lab(cache: Record<string, string> | null = CUSTOMERS): Lab {
+  const reuseOf = vi.fn<(labNumber: string) => Promise<LabNumberReuse | undefined>>(async () => undefined);
   const { files, fakes, ui, navigation } = provideScreen({
     cache,
-    texts: { '3778': 'Please enter a valid laboratory number.', '4302': 'OK' },
+    texts: {
+      '3778': 'Please enter a valid laboratory number.',
+      '4302': 'OK',
+      'kestrova.reuse.pending': 'waiting: {{labNumber}} K - {{eqmName}} - {{component}}',
+      'kestrova.reuse.delivered': 'delivered: {{labNumber}} K - {{eqmName}} - {{component}}',
+      'kestrova.reuse.cancel': 'Cancel',
+      'kestrova.reuse.useAnyway': 'Use anyway',
+    },
+    providers: [{ provide: PendingSamples, useValue: { reuseOf } }],
   });
   const model = Object.assign(new SampleModel(), {
     eqmName: '10001',
@@ -32,7 +44,7 @@ function lab(cache: Record<string, string> | null = CUSTOMERS): Lab {
   const page = TestBed.runInInjectionContext(() => new LabPage());
   page.model = model;
   page.ngOnInit();
-  return { page, model, files, scanner: fakes.scanner, ui, push: navigation.push };
+  return { page, model, files, scanner: fakes.scanner, ui, push: navigation.push, reuseOf };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -236,6 +248,53 @@ describe('LabPage scanBarcode', () => {
     expect(h.scanner.requests).toBe(1);
     h.scanner.answer('24100001');
     await scan;
+    expect(h.push).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LabPage with a laboratory number used before', () => {
+  const earlier = (kind: 'pending' | 'delivered'): LabNumberReuse => ({
+    kind,
+    use: { labNumber: '24100001', eqmName: '42', component: 'Yaw drive 1', at: Date.UTC(2026, 5, 1) },
+  });
+
+  it.each([
+    ['a waiting sample, cancelled', 'pending', 'Cancel', 'waiting: 24100001 K - 42 - Yaw drive 1', 0],
+    ['a waiting sample, used anyway', 'pending', 'Use anyway', 'waiting: 24100001 K - 42 - Yaw drive 1', 1],
+    ['a delivered one, cancelled', 'delivered', 'Cancel', 'delivered: 24100001 K - 42 - Yaw drive 1', 0],
+    ['a delivered one, the alert closed otherwise', 'delivered', '', 'delivered: 24100001 K - 42 - Yaw drive 1', 0],
+    ['a delivered one, used anyway', 'delivered', 'Use anyway', 'delivered: 24100001 K - 42 - Yaw drive 1', 1],
+  ] as const)('asks before the form for %s', async (_, kind, pressed, message, opened) => {
+    const h = lab();
+    h.reuseOf.mockResolvedValue(earlier(kind));
+    h.ui.chooseAnswer = pressed;
+    await h.page.next('24100001');
+    expect(h.reuseOf).toHaveBeenCalledWith('24100001');
+    expect(h.ui.choices).toEqual([
+      expect.objectContaining({ message: expect.stringContaining(message), buttons: ['Cancel', 'Use anyway'] }),
+    ]);
+    expect(h.ui.log.indexOf('dismiss')).toBeLessThan(h.ui.log.findIndex((entry) => entry.startsWith('choose')));
+    expect(h.push).toHaveBeenCalledTimes(opened);
+    expect(h.page.loading).toBe(false);
+  });
+
+  it('asks once for a number that two customers files hold, and never for a refused one', async () => {
+    const h = lab({ ...CUSTOMERS, 'customers.json-124': customers('24100001') });
+    h.reuseOf.mockResolvedValue(earlier('pending'));
+    h.ui.chooseAnswer = 'Use anyway';
+    await h.page.next('24100001');
+    expect(h.ui.choices).toHaveLength(1);
+    expect(h.push).toHaveBeenCalledTimes(2);
+    await h.page.next('99999999');
+    expect(h.ui.choices).toHaveLength(1);
+  });
+
+  it('goes on to the form when the earlier uses cannot be read', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = lab();
+    h.reuseOf.mockRejectedValue(new Error('store broken'));
+    await h.page.next('24100001');
+    expect(h.ui.choices).toHaveLength(0);
     expect(h.push).toHaveBeenCalledTimes(1);
   });
 });

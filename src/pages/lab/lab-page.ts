@@ -17,6 +17,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 import { BackButtonLabel } from '../../app/shell/back-button-label';
+import { localTime } from '../../app/shell/local-time';
 import { Navigation } from '../../app/shell/navigation';
 import { Loading, Ui } from '../../app/shell/ui';
 import { CustomersRecord } from '../../model/master-data';
@@ -24,6 +25,7 @@ import { SampleModel } from '../../model/sample-model';
 import { FileEntry } from '../../platform/file-service';
 import { SCANNER } from '../../platform/scanner/scanner';
 import { MasterData } from '../../providers/master-data';
+import { PendingSamples } from '../../providers/pending-samples';
 import { CUSTOMERS_BASE } from '../../providers/master-data-files';
 import { SifPage } from '../sif/sif-page';
 import { isLabNumberMatch } from './lab-number';
@@ -69,6 +71,7 @@ export class LabPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly masterData = inject(MasterData);
   private readonly scanner = inject(SCANNER);
+  private readonly pending = inject(PendingSamples);
   protected readonly backLabel = inject(BackButtonLabel).text;
 
   /** The sample entry, set by the screen that opens this one. */
@@ -144,6 +147,7 @@ export class LabPage implements OnInit {
       return;
     }
     let examined = 0;
+    let mayUse: Promise<boolean> | undefined;
     for await (const file of this.masterData.readEach(entries)) {
       if (file.content === null) {
         examined++;
@@ -159,6 +163,10 @@ export class LabPage implements OnInit {
       if (matches.length === 0) {
         void this.ui.quorvantAlert(this.translate.instant('3778'));
       }
+      // Asked once per number, however many files hold it; the technician may stay here.
+      if (matches.length > 0 && !(await (mayUse ??= this.mayUse(labNumber)))) {
+        continue;
+      }
       matches.forEach(() =>
         this.navigation
           .push(SifPage, { model: this.model })
@@ -169,5 +177,39 @@ export class LabPage implements OnInit {
       await indicator.dismiss();
       void this.ui.quorvantAlert(UNREADABLE_LAB_NUMBERS);
     }
+  }
+
+  /**
+   * A number that a sample waiting on the phone carries, or one delivered from it in the
+   * last 365 days, is used only when the technician says so. When the phone's own records
+   * cannot be read, the entry goes on as it would without them.
+   */
+  private async mayUse(labNumber: string): Promise<boolean> {
+    let reuse;
+    try {
+      reuse = await this.pending.reuseOf(labNumber);
+    } catch (error) {
+      console.warn('Earlier uses of the laboratory number not read', error);
+    }
+    if (!reuse) {
+      return true;
+    }
+    const unknown = this.translate.instant('kestrova.pending.unknown');
+    const message = this.translate.instant(
+      reuse.kind === 'pending' ? 'kestrova.reuse.pending' : 'kestrova.reuse.delivered',
+      {
+        labNumber,
+        eqmName: reuse.use.eqmName ?? unknown,
+        component: reuse.use.component ?? unknown,
+        time: localTime(reuse.use.at),
+      },
+    );
+    const useAnyway = this.translate.instant('kestrova.reuse.useAnyway');
+    const pressed = await this.ui.choose({
+      title: this.translate.instant('kestrova.reuse.title'),
+      message,
+      buttons: [this.translate.instant('kestrova.reuse.cancel'), useAnyway],
+    });
+    return pressed === useAnyway;
   }
 }

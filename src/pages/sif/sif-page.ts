@@ -31,14 +31,23 @@ import { EventBus, SIF_SUBMIT } from '../../app/shell/event-bus';
 import { Navigation } from '../../app/shell/navigation';
 import { Ui } from '../../app/shell/ui';
 import { APP_MODEL } from '../../model/app-model';
-import { ComponentRecord } from '../../model/master-data';
+import { LatLng } from '../../model/great-circle';
+import { ComponentRecord, TurbineRecord } from '../../model/master-data';
 import { SampleModel } from '../../model/sample-model';
 import { PLATFORM_KIND, creatorOf } from '../../platform/platform-kind';
-import { POSITION } from '../../platform/position';
+import { Handle } from '../../platform/handle';
+import { POSITION, Position } from '../../platform/position';
 import { toFailureReport } from '../../providers/failure-report';
 import { ERROR, INFO, Logger } from '../../providers/logger';
 import { MasterData } from '../../providers/master-data';
-import { SIF_LAYOUTS_BASE, SIF_VALUES_BASE, currentFileOf, isJsonList } from '../../providers/master-data-files';
+import {
+  SIF_LAYOUTS_BASE,
+  SIF_VALUES_BASE,
+  UNITS_BASE,
+  currentFileOf,
+  isJsonList,
+} from '../../providers/master-data-files';
+import { PendingSamples } from '../../providers/pending-samples';
 import { PushFailure, Sample } from '../../providers/sample';
 import { SummaryModalPage } from '../summary-modal/summary-modal-page';
 import {
@@ -52,6 +61,7 @@ import {
   prepareComponentForm,
   updateForm,
 } from './form-preparation';
+import { OnSiteEvidence, atWtgWarnings, onSiteEvidence, turbineCoordinates } from './on-site';
 import { buildSubmissionRecords, requiredFieldMessages, requiredFieldsMessage } from './submission';
 
 /** Shown when the phone holds no form for the component: no file, no layout, no values. */
@@ -92,6 +102,11 @@ class FormUnavailable extends Error {
  * no lifecycle on it, so it goes on listening. It stops at "did leave", not "will leave":
  * an iOS swipe back that the technician lets go of halfway fires "will leave" and then
  * nothing, leaving the screen on top; "did leave" comes only once it has really left.
+ *
+ * Beside "Are you at WTG?" it shows how far the phone is from the turbine's coordinates
+ * and how accurate its position is, following each new position. That is for the
+ * technician's eyes only: the submitted latitude and longitude stay those of the one
+ * position request, and the records are the same as without it.
  */
 @Component({
   selector: 'page-sif',
@@ -132,6 +147,7 @@ export class SifPage implements OnInit, OnDestroy {
   private readonly kind = inject(PLATFORM_KIND);
   private readonly appModel = inject(APP_MODEL);
   private readonly bus = inject(EventBus);
+  private readonly pending = inject(PendingSamples);
   protected readonly backLabel = inject(BackButtonLabel).text;
 
   /** The sample entry, set by the lab-number screen. */
@@ -150,6 +166,11 @@ export class SifPage implements OnInit, OnDestroy {
   /** The date field whose picker is open, and the tap that opened it. */
   protected datePicking?: FieldItem;
   protected dateTap?: Event;
+  /** The latest position the phone reported, for the on-site evidence. */
+  current?: Position;
+  /** The chosen turbine's coordinates, from the units file; none when it has none. */
+  turbinePosition?: LatLng;
+  private positionWatch?: Handle;
   /** True while a submission runs, and for good once the sample is on the phone. */
   private submitting = false;
   private summaryOpen = false;
@@ -163,6 +184,7 @@ export class SifPage implements OnInit, OnDestroy {
     this.componentName = this.model.component?.component;
     void this.loadForm();
     this.requestPosition();
+    this.followPosition();
   }
 
   /** The screen is on top: it takes the submit topic. */
@@ -182,6 +204,7 @@ export class SifPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.closed = true;
     this.stopListening();
+    this.positionWatch?.remove();
   }
 
   private stopListening(): void {
@@ -274,9 +297,60 @@ export class SifPage implements OnInit, OnDestroy {
       (position) => {
         this.lat = position.lat;
         this.lng = position.lng;
+        this.current ??= position;
       },
       (error) => console.warn('No position for the form', error),
     );
+  }
+
+  /** Follows the phone's position and finds the turbine's coordinates, for the on-site evidence. */
+  private followPosition(): void {
+    this.positionWatch = this.position.watchPosition(
+      (position) => (this.current = position),
+      (error) => console.warn('Position not followed', error),
+    );
+    this.findTurbinePosition().then(
+      (coordinates) => (this.turbinePosition = coordinates),
+      (error) => console.warn('Turbine coordinates not found', error),
+    );
+  }
+
+  /** The coordinates of the sample entry's turbine in the current units file. */
+  private async findTurbinePosition(): Promise<LatLng | undefined> {
+    const eqmId = this.model.equipmentId;
+    if (eqmId === undefined || eqmId === null) {
+      return undefined;
+    }
+    let found: LatLng | undefined;
+    for await (const file of this.masterData.readEach(await this.masterData.lookup(UNITS_BASE))) {
+      const record = (file.list as TurbineRecord[] | undefined)?.find(
+        (turbine) => typeof turbine === 'object' && turbine !== null && turbine.eqmId === eqmId,
+      );
+      found = turbineCoordinates(record) ?? found;
+    }
+    return found;
+  }
+
+  protected evidence(): OnSiteEvidence {
+    return onSiteEvidence(this.current, this.turbinePosition);
+  }
+
+  /** The evidence line: the accuracy and the distance, or what is not known. */
+  protected evidenceText(): string {
+    const evidence = this.evidence();
+    if (!evidence.hasPosition) {
+      return this.translate.instant('kestrova.onsite.noPosition');
+    }
+    const parts = [];
+    if (evidence.accuracy !== undefined) {
+      parts.push(this.translate.instant('kestrova.onsite.accuracy', { accuracy: evidence.accuracy }));
+    }
+    parts.push(
+      evidence.distance === undefined
+        ? this.translate.instant('kestrova.onsite.noTurbinePosition')
+        : this.translate.instant('kestrova.onsite.distance', { distance: evidence.distance }),
+    );
+    return parts.join(' · ');
   }
 
   // ----- editing -----
@@ -322,7 +396,11 @@ export class SifPage implements OnInit, OnDestroy {
     if (this.toggleItem) {
       this.toggleItem.value = on;
     }
-    void this.ui.toast({ message: this.translate.instant(on ? '12082' : '12083'), duration: 5000 });
+    const warnings = on
+      ? atWtgWarnings(this.evidence()).map(({ key, params }) => this.translate.instant(key, params))
+      : [];
+    const message = [this.translate.instant(on ? '12082' : '12083'), ...warnings].join('\n\n');
+    void this.ui.toast({ message, duration: 5000 });
   }
 
   async showSummary(): Promise<void> {
@@ -384,8 +462,9 @@ export class SifPage implements OnInit, OnDestroy {
       appData: { ...this.appModel },
     });
 
+    let saved;
     try {
-      await this.sample.save(eqmId as number | string, records);
+      saved = await this.sample.save(eqmId as number | string, records);
     } catch (error) {
       this.logger.logAndPush(eqmId, labNumber, toFailureReport(error), ERROR);
       await loading.dismiss();
@@ -395,11 +474,19 @@ export class SifPage implements OnInit, OnDestroy {
     }
 
     // From here on the sample is on the phone: the screen closes whatever follows.
+    // What the phone notes for itself (why a push failed, what was delivered) never fails it.
+    await this.pending.noteSaved({
+      sampleId: saved.id,
+      eqmName: this.model.eqmName,
+      component: this.model.component?.component,
+      labNumber: this.model.labNumber,
+    });
     let pushed;
     try {
       pushed = await this.sample.doReplicateToRemote();
     } catch (error) {
       this.logger.logAndPush(eqmId, labNumber, error as PushFailure, ERROR);
+      await this.pending.notePushFailed(error);
       await this.endWithSubmitFailed(loading);
       return;
     }
@@ -407,9 +494,11 @@ export class SifPage implements OnInit, OnDestroy {
       await this.sample.removeReplicatedDocs(pushed);
     } catch (error) {
       console.error('Pushed samples not removed', error);
+      await this.pending.noteRemovalFailed(pushed);
       await this.endWithSubmitFailed(loading);
       return;
     }
+    await this.pending.noteDelivered(pushed);
     this.logger.logAndPush(eqmId, labNumber, 'successful saved', INFO);
     await loading.dismiss();
     await this.ui.alert({ message: this.translate.instant('12085'), title: 'SAVED & SUBMITTED', button: this.ok() });

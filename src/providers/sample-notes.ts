@@ -1,0 +1,160 @@
+import { Injectable, inject } from '@angular/core';
+import { LabNumberUse, REUSE_WINDOW_MS } from './lab-number-reuse';
+import { PushReason } from './push-reasons';
+import { STORE_FACTORY } from './store-factory';
+
+/** What the phone notes about a sample waiting on it. */
+export interface WaitingNote {
+  sampleId: string;
+  /** The turbine number. */
+  eqmName?: string;
+  /** The component's display name. */
+  component?: string;
+  labNumber?: string;
+  /** When it was saved, in ms since 1970. */
+  savedAt?: number;
+  /** Why its last push failed; none while no push has failed. */
+  lastFailure?: PushReason;
+}
+
+/** A sample delivered from this phone, remembered for 365 days. */
+export interface DeliveredNote {
+  sampleId: string;
+  eqmName?: string;
+  component?: string;
+  labNumber?: string;
+  savedAt?: number;
+  deliveredAt: number;
+}
+
+type NoteDoc = ({ kind: 'waiting' } & WaitingNote) | ({ kind: 'delivered' } & DeliveredNote);
+
+/** The name of the phone's own store. No replication is ever started on it. */
+export const NOTES_STORE = 'notes';
+
+const waitingId = (sampleId: string) => `waiting:${sampleId}`;
+const deliveredId = (note: DeliveredNote) => `delivered:${String(note.deliveredAt).padStart(15, '0')}:${note.sampleId}`;
+
+/**
+ * What the phone keeps for itself about its samples, in a store of its own that is never
+ * pushed, so that nothing here changes what the laboratory receives: per waiting sample its
+ * turbine, component, laboratory number, save time and the reason of its last failed push;
+ * per delivered sample the same, with the delivery time, for 365 days.
+ *
+ * The notes serve the technician only, so none of their failures reaches the submission:
+ * every operation that writes is queued after the one before (one writer, no conflicts)
+ * and reports its failure to the console alone.
+ */
+@Injectable({ providedIn: 'root' })
+export class SampleNotes {
+  private readonly stores = inject(STORE_FACTORY);
+  private opened?: PouchDB.Database<NoteDoc>;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private db(): PouchDB.Database<NoteDoc> {
+    return (this.opened ??= this.stores.local(NOTES_STORE) as PouchDB.Database<NoteDoc>);
+  }
+
+  /** Runs `work` after every write queued before it; never rejects. */
+  private enqueue(what: string, work: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(work).catch((error) => console.warn(`Sample notes: ${what} not kept`, error));
+    this.queue = run;
+    return run;
+  }
+
+  /** Notes a sample just saved. */
+  saved(note: WaitingNote): Promise<void> {
+    return this.enqueue('saved sample', () => this.updateWaiting(note.sampleId, (old) => ({ ...old, ...note })));
+  }
+
+  /** Notes why each of these samples was not delivered. */
+  failed(reasons: Map<string, PushReason>): Promise<void> {
+    return this.enqueue('push failure', async () => {
+      for (const [sampleId, lastFailure] of reasons) {
+        await this.updateWaiting(sampleId, (old) => ({ ...old, sampleId, lastFailure }));
+      }
+    });
+  }
+
+  /**
+   * Moves the notes of delivered samples into the history, and drops history entries older
+   * than 365 days. A sample without a note goes into the history with what `known` says.
+   */
+  delivered(samples: { sampleId: string; labNumber?: string; savedAt?: number }[], at: number): Promise<void> {
+    return this.enqueue('delivery', async () => {
+      const db = this.db();
+      for (const known of samples) {
+        const note = await this.get(waitingId(known.sampleId));
+        const entry: DeliveredNote = {
+          sampleId: known.sampleId,
+          labNumber: note?.labNumber ?? known.labNumber,
+          eqmName: note?.eqmName,
+          component: note?.component,
+          savedAt: note?.savedAt ?? known.savedAt,
+          deliveredAt: at,
+        };
+        await db.put({ _id: deliveredId(entry), kind: 'delivered', ...withoutUndefined(entry) } as NoteDoc);
+        if (note) {
+          await db.remove(note as PouchDB.Core.RemoveDocument);
+        }
+      }
+      const { rows } = await db.allDocs({
+        startkey: 'delivered:',
+        endkey: `delivered:${String(at - REUSE_WINDOW_MS).padStart(15, '0')}`,
+      });
+      const old = rows.map((row) => ({ _id: row.id, _rev: row.value.rev, _deleted: true }));
+      if (old.length > 0) {
+        await db.bulkDocs(old as unknown as PouchDB.Core.PutDocument<NoteDoc>[]);
+      }
+    });
+  }
+
+  /** The notes of waiting samples, by sample identifier. */
+  async waiting(): Promise<Map<string, WaitingNote>> {
+    await this.queue;
+    const { rows } = await this.db().allDocs({ include_docs: true, startkey: 'waiting:', endkey: 'waiting:\uffff' });
+    return new Map(rows.map((row) => [(row.doc as WaitingNote).sampleId, row.doc as WaitingNote]));
+  }
+
+  /** The laboratory numbers delivered from this phone, newest first. */
+  async deliveredUses(): Promise<LabNumberUse[]> {
+    await this.queue;
+    const { rows } = await this.db().allDocs({
+      include_docs: true,
+      startkey: 'delivered:\uffff',
+      endkey: 'delivered:',
+      descending: true,
+    });
+    return rows.map((row) => {
+      const note = row.doc as DeliveredNote;
+      return { labNumber: note.labNumber, eqmName: note.eqmName, component: note.component, at: note.deliveredAt };
+    });
+  }
+
+  private async get(id: string): Promise<(NoteDoc & { _id: string; _rev: string }) | undefined> {
+    try {
+      return await this.db().get(id);
+    } catch (error) {
+      if ((error as { status?: number }).status === 404) {
+        return undefined;
+      }
+      throw error;
+    }
+  }
+
+  private async updateWaiting(sampleId: string, change: (old: WaitingNote) => WaitingNote): Promise<void> {
+    const old = await this.get(waitingId(sampleId));
+    const next = withoutUndefined(change(old ?? { sampleId }));
+    await this.db().put({
+      ...next,
+      _id: waitingId(sampleId),
+      ...(old ? { _rev: old._rev } : {}),
+      kind: 'waiting',
+      sampleId,
+    } as NoteDoc & { _id: string });
+  }
+}
+
+function withoutUndefined<T extends object>(value: T): T {
+  return Object.fromEntries(Object.entries(value).filter(([, member]) => member !== undefined)) as T;
+}
