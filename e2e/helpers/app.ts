@@ -198,3 +198,20 @@ export function pendingSample(eqmId: number, millis: number): Record<string, unk
 export async function tapBack(page: Page): Promise<void> {
   await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last().tap();
 }
+
+/** The live documents of the phone's local store of that name, as the store lists them. */
+export async function localDocs<T = Record<string, unknown>>(page: Page, store: string): Promise<T[]> {
+  return page.evaluate(async (store) => {
+    const stores = (
+      window as unknown as {
+        __kestrovaStores?: Record<string, { allDocs(o: object): Promise<{ rows: { id: string; doc: unknown }[] }> }>;
+      }
+    ).__kestrovaStores;
+    const pouch = stores?.[store];
+    if (!pouch) {
+      return [];
+    }
+    const { rows } = await pouch.allDocs({ include_docs: true });
+    return rows.filter((row) => !row.id.startsWith('_design/')).map((row) => row.doc);
+  }, store) as Promise<T[]>;
+}

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -14,6 +14,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButtonLabel } from '../../app/shell/back-button-label';
 import { APP_MODEL } from '../../model/app-model';
 import { OfflineAreaCard } from './offline-area-card';
+import { STORAGE_KEPT, StorageState } from '../../platform/storage-kept';
+import { formatBytes } from './storage-use';
 
 /** The information screen: the laboratory's address, the application mode and the device identifier. */
 @Component({
@@ -37,6 +39,11 @@ export class ContactPage {
   private readonly translate = inject(TranslateService);
   protected readonly backLabel = inject(BackButtonLabel).text;
   readonly appModel = inject(APP_MODEL);
+  /** Whether the browser keeps the stores, and how much they use: read once, when the screen opens. */
+  protected readonly storage = signal<StorageState>({});
+  private readonly storageRead = inject(STORAGE_KEPT)
+    .state()
+    .then((state) => this.storage.set(state));
 
   company_name = '';
   company_addressline1 = '';
@@ -48,5 +55,23 @@ export class ContactPage {
     this.company_name = lines[0] ?? '';
     this.company_addressline1 = lines[1] ?? '';
     this.company_addressline2 = lines[2] ?? '';
+  }
+
+  protected storageKeptText(): string {
+    const { persisted } = this.storage();
+    return this.translate.instant(
+      persisted === undefined
+        ? 'kestrova.storage.keptUnknown'
+        : persisted
+          ? 'kestrova.storage.kept'
+          : 'kestrova.storage.notKept',
+    );
+  }
+
+  protected storageUseText(): string {
+    const { usage, quota } = this.storage();
+    return usage === undefined || quota === undefined
+      ? this.translate.instant('kestrova.storage.usageUnknown')
+      : this.translate.instant('kestrova.storage.usage', { usage: formatBytes(usage), quota: formatBytes(quota) });
   }
 }
