@@ -44,6 +44,9 @@ export const UNREADABLE_LAB_NUMBERS =
  * found in one file and missing from another both opens the form and shows the
  * refusal. `loading` stays set until the last file has been examined; the indicator
  * goes as soon as the first file has an outcome, since the form must not open under it.
+ *
+ * A number that the phone has seen before (a sample waiting on it, or one delivered from
+ * it in the last 365 days) opens the form only once the technician has said "Use anyway".
  */
 @Component({
   selector: 'page-lab',
