@@ -1,0 +1,101 @@
+// What the phone notes for itself about its waiting samples, with its stores pushing to
+// the laboratory's real CouchDB-protocol server: why a push failed, and what was delivered.
+import '@angular/compiler';
+import { Injector } from '@angular/core';
+import { describe, expect, it } from 'vitest';
+import { APP_MODEL, AppModel } from '../src/model/app-model';
+import { BADGE } from '../src/platform/badge';
+import { DEVICE_INFO } from '../src/platform/device-info';
+import { DeviceIdentity } from '../src/providers/device-identity';
+import { REUSE_WINDOW_MS } from '../src/providers/lab-number-reuse';
+import { Logger } from '../src/providers/logger';
+import { PendingSamples } from '../src/providers/pending-samples';
+import { Sample } from '../src/providers/sample';
+import { SampleNotes } from '../src/providers/sample-notes';
+import { REPLICATION_BASE_URL, STORE_FACTORY } from '../src/providers/store-factory';
+import { useLab } from './helpers/lab';
+import { memoryStores } from './helpers/node-pouchdb';
+
+const lab = useLab();
+
+function phone() {
+  const stores = memoryStores();
+  const appModel = Object.assign(new AppModel(), { appModus: 'online' as const });
+  const injector = Injector.create({
+    providers: [
+      Sample,
+      Logger,
+      DeviceIdentity,
+      SampleNotes,
+      PendingSamples,
+      { provide: APP_MODEL, useValue: appModel },
+      { provide: DEVICE_INFO, useValue: { getId: async () => 'phone-1' } },
+      { provide: BADGE, useValue: { set: async () => undefined, clear: async () => undefined } },
+      { provide: STORE_FACTORY, useValue: stores },
+      { provide: REPLICATION_BASE_URL, useValue: lab.couchUrl },
+    ],
+  });
+  injector.get(DeviceIdentity).request();
+  return {
+    pending: injector.get(PendingSamples),
+    sample: injector.get(Sample),
+    notes: injector.get(SampleNotes),
+    appModel,
+  };
+}
+
+async function saveNoted(p: ReturnType<typeof phone>, eqmId: number, labNumber: string) {
+  const { id } = await p.sample.save(eqmId, [{ name: 'TALDUN_GETRIEBE.SMPL_SMPLNO', value: labNumber }]);
+  await p.pending.noteSaved({ sampleId: id, eqmName: '10001', component: `C${eqmId}`, labNumber });
+  return id;
+}
+
+describe('the notes of waiting samples', () => {
+  it('say why each waits after a denial, and move into the history once delivered', async () => {
+    const p = phone();
+    const kept = await saveNoted(p, 101, 'L-1');
+    const refused = await saveNoted(p, 102, 'L-2');
+    await lab.fault({ target: 'couch', db: 'sample', kind: 'deny', idPrefix: '102-' });
+
+    expect(await p.pending.submit()).toBe('pushFailed');
+    const reasons = Object.fromEntries((await p.pending.list()).map((entry) => [entry.id, entry.reason?.kind]));
+    expect(reasons).toEqual({ [kept]: 'stopped', [refused]: 'denied' });
+    expect((await p.pending.list()).find((entry) => entry.id === refused)?.reason?.detail).toBe(
+      'denied by the laboratory',
+    );
+    expect((await p.pending.reuseOf('L-2'))?.kind).toBe('pending');
+
+    p.appModel.appModus = 'offline';
+    expect(await p.pending.submit()).toBe('offline');
+    expect((await p.pending.list()).map((entry) => entry.reason?.kind)).toEqual(['offline', 'offline']);
+
+    p.appModel.appModus = 'online';
+    await lab.clearFaults();
+    expect(await p.pending.submit()).toBe('done');
+    expect(await p.pending.list()).toEqual([]);
+    expect(await p.notes.waiting()).toEqual(new Map());
+    expect((await p.notes.deliveredUses()).map((use) => use.labNumber).sort()).toEqual(['L-1', 'L-2']);
+    expect(await p.pending.reuseOf('L-1')).toMatchObject({
+      kind: 'delivered',
+      use: { eqmName: '10001', component: 'C101' },
+    });
+    // The laboratory received the samples alone, with none of the notes' members.
+    const onServer = await lab.docs('sample');
+    expect(onServer.map((doc) => doc._id).sort()).toEqual([kept, refused].sort());
+    for (const doc of onServer) {
+      expect(['_id', '_rev', 'eqmId', 'replicated', 'value']).toEqual(expect.arrayContaining(Object.keys(doc)));
+    }
+  });
+
+  it('forget deliveries older than 365 days at the next delivery', async () => {
+    const p = phone();
+    const now = Date.now();
+    await p.notes.delivered([{ sampleId: '1-1', labNumber: 'OLD' }], now - REUSE_WINDOW_MS - 60_000);
+    await p.notes.delivered([{ sampleId: '1-2', labNumber: 'EDGE' }], now - REUSE_WINDOW_MS + 60_000);
+    expect((await p.notes.deliveredUses()).map((use) => use.labNumber)).toEqual(['EDGE', 'OLD']);
+    expect(await p.pending.reuseOf('OLD', now)).toBeUndefined();
+    await p.notes.delivered([{ sampleId: '1-3', labNumber: 'NEW' }], now);
+    expect((await p.notes.deliveredUses()).map((use) => use.labNumber)).toEqual(['NEW', 'EDGE']);
+    expect((await p.pending.reuseOf('EDGE', now))?.kind).toBe('delivered');
+  });
+});
