@@ -12,7 +12,8 @@ import { Logger } from '../src/providers/logger';
 import { PendingSamples } from '../src/providers/pending-samples';
 import { Sample } from '../src/providers/sample';
 import { SampleNotes } from '../src/providers/sample-notes';
-import { REPLICATION_BASE_URL, STORE_FACTORY } from '../src/providers/store-factory';
+import { PUSH_TIME_LIMIT_MS, REPLICATION_BASE_URL, STORE_FACTORY } from '../src/providers/store-factory';
+import { environment } from '../src/environments/environment';
 import { useLab } from './helpers/lab';
 import { memoryStores } from './helpers/node-pouchdb';
 
@@ -33,6 +34,7 @@ function phone() {
       { provide: BADGE, useValue: { set: async () => undefined, clear: async () => undefined } },
       { provide: STORE_FACTORY, useValue: stores },
       { provide: REPLICATION_BASE_URL, useValue: lab.couchUrl },
+      { provide: PUSH_TIME_LIMIT_MS, useValue: environment.timeLimits.pushMs },
     ],
   });
   injector.get(DeviceIdentity).request();
