@@ -145,7 +145,7 @@ export class PendingSamples {
   // ----- notes of what happened; none of them fails -----
 
   /** A sample just saved by the form screen. */
-  noteSaved(note: Required<Pick<WaitingNote, 'sampleId'>> & WaitingNote): Promise<void> {
+  noteSaved(note: WaitingNote): Promise<void> {
     return this.notes.saved({ savedAt: savedAtOf(note.sampleId), ...note });
   }
 
