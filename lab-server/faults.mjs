@@ -9,7 +9,7 @@ export const COUCH_DATABASES = Object.freeze(['sample', 'logger', 'dict']);
 const KINDS = {
   couch: ['unreachable', 'stall', 'http500', 'delay', 'deny'],
   data: ['unreachable', 'stall', 'http500', 'delay', 'nonJson', 'null', 'body'],
-  api: ['unreachable', 'stall', 'http500', 'delay', 'body'],
+  api: ['unreachable', 'stall', 'http500', 'delay', 'nonJson', 'null', 'body'],
 };
 
 const MAX_DELAY_MS = 10 * 60 * 1000;

@@ -6,7 +6,9 @@ type Platform = 'android' | 'ios' | 'windows' | 'browser';
 /**
  * Every journey starts from a fresh phone (a new browser context: empty cache
  * directory and stores) and a reset laboratory server. The icon badge's calls are
- * recorded in `window.__badgeCalls`, since a browser page has no icon to look at.
+ * recorded in `window.__badgeCalls`, since a browser page has no icon to look at, and
+ * the addresses the app hands to the browser (store pages, "tel:", "mailto:") in
+ * `window.__openedAddresses`, instead of opening them.
  */
 export const test = base.extend<{ lab: LabControls }>({
   lab: async ({}, use) => {
@@ -18,7 +20,12 @@ export const test = base.extend<{ lab: LabControls }>({
   page: async ({ page }, use) => {
     await page.addInitScript(() => {
       const calls: (number | 'clear')[] = [];
-      Object.assign(window, { __badgeCalls: calls });
+      const opened: string[] = [];
+      Object.assign(window, {
+        __badgeCalls: calls,
+        __openedAddresses: opened,
+        open: (address: string) => (opened.push(String(address)), window),
+      });
       Object.assign(navigator, {
         setAppBadge: async (count: number) => void calls.push(count),
         clearAppBadge: async () => void calls.push('clear'),
@@ -144,6 +151,11 @@ export async function waitForSeeding(page: Page): Promise<void> {
 /** What the icon badge was told so far. */
 export function badgeCalls(page: Page): Promise<(number | 'clear')[]> {
   return page.evaluate(() => (window as unknown as { __badgeCalls: (number | 'clear')[] }).__badgeCalls);
+}
+
+/** The addresses the app handed to the browser to open, oldest first. */
+export function openedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __openedAddresses: string[] }).__openedAddresses);
 }
 
 /** The standard alert now shown. */

@@ -3,6 +3,8 @@ import { E2E_PORTS } from './ports';
 
 export const API_URL = `http://localhost:${E2E_PORTS.api}`;
 export const COUCH_URL = `http://localhost:${E2E_PORTS.couch}`;
+export const DICTIONARY_ID = '871de1f5dc4b9bcaef036dc5c6842010';
+const DICTIONARY_URL = `${COUCH_URL}/dict/${DICTIONARY_ID}`;
 
 /** A fault of the laboratory servers, as their test controls take it. */
 export interface LabFault {
@@ -51,6 +53,32 @@ export class LabControls {
     const response = await this.api.get('/__lab/requests');
     await this.ok(response);
     return response.json();
+  }
+
+  /** Sets what the store-version query answers: any JSON value. */
+  async storeVersion(version: unknown): Promise<void> {
+    await this.ok(await this.api.post('/__lab/store-version', { data: { version } }));
+  }
+
+  /** The bodies of the store-version queries that reached the server. */
+  async storeVersionQueries(): Promise<unknown[]> {
+    const requests = (await this.requests()) as { method: string; url: string; body?: unknown }[];
+    return requests.filter((r) => r.method === 'POST' && r.url === '/getStoreVersion').map((r) => r.body);
+  }
+
+  /** Replaces the members of the server's dictionary document (its identifier stays). */
+  async putDictionary(members: Record<string, string>): Promise<void> {
+    const current = await this.api.get(DICTIONARY_URL);
+    const rev = current.ok() ? ((await current.json()) as { _rev: string })._rev : undefined;
+    await this.ok(await this.api.put(DICTIONARY_URL, { data: { ...members, ...(rev ? { _rev: rev } : {}) } }));
+  }
+
+  /** Deletes the server's dictionary document. */
+  async deleteDictionary(): Promise<void> {
+    const current = await this.api.get(DICTIONARY_URL);
+    await this.ok(current);
+    const { _rev } = (await current.json()) as { _rev: string };
+    await this.ok(await this.api.delete(`${DICTIONARY_URL}?rev=${_rev}`));
   }
 
   async dispose(): Promise<void> {

@@ -9,6 +9,8 @@ import { map, timer } from 'rxjs';
 import { APP_MODEL, AppModel } from '../model/app-model';
 import { Net } from '../net/net';
 import { PlatformKind } from '../platform/platform-kind';
+import { ComponentService } from '../providers/component-service';
+import { Dict, DictDoc } from '../providers/dict';
 import { Logger } from '../providers/logger';
 import { PlatformFakes, provideFakePlatform } from '../testing/platform-fakes';
 import { Kestrova } from './kestrova';
@@ -29,11 +31,22 @@ interface Shell {
   order: string[];
   logger: { doReplicatToRemote: ReturnType<typeof vi.fn>; write: ReturnType<typeof vi.fn> };
   versionCheck: ReturnType<typeof vi.spyOn>;
+  translate: TranslateService;
+  net: { networkType?: string; typeRead: Promise<void> };
+  storeVersion: ReturnType<typeof vi.fn>;
+  modal: ReturnType<typeof vi.fn>;
 }
 
 let appModel: AppModel;
 
-function startShell(kind: PlatformKind): Shell {
+interface ShellOptions {
+  /** What the local dictionary store holds. */
+  dictionary?: DictDoc[] | Error;
+  /** What the store-version query yields. */
+  storeVersion?: unknown;
+}
+
+function startShell(kind: PlatformKind, options: ShellOptions = {}): Shell {
   appModel = new AppModel();
   const order: string[] = [];
   const platform = provideFakePlatform(kind);
@@ -44,17 +57,35 @@ function startShell(kind: PlatformKind): Shell {
     (device as unknown as Record<string, () => Promise<unknown>>)[name] = () => (order.push(name), original());
   }
   platform.fakes.statusBar.setDefaultStyle = async () => void order.push('statusBar');
+  const net = {
+    networkType: 'wifi' as string | undefined,
+    typeRead: Promise.resolve(),
+    watchNetwokConnection: () => order.push('watch'),
+    unwatch: () => order.push('unwatch'),
+  };
+  const storeVersion = vi.fn(async () => options.storeVersion);
+  const modal = vi.fn(async () => ({}));
+  const dictionary = options.dictionary ?? [];
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers,
       provideTranslateService({ loader: provideTranslateLoader(TextsLoader) }),
-      {
-        provide: Net,
-        useValue: { watchNetwokConnection: () => order.push('watch'), unwatch: () => order.push('unwatch') },
-      },
+      { provide: Net, useValue: net },
       { provide: Logger, useValue: logger },
       { provide: Seeding, useValue: { copyFromAssetsToDataDirectory: () => order.push('seeding') } },
-      { provide: Navigation, useValue: { attach: () => undefined } },
+      { provide: Navigation, useValue: { attach: () => undefined, modal } },
+      {
+        provide: Dict,
+        useValue: {
+          getDict: async () => {
+            if (dictionary instanceof Error) {
+              throw dictionary;
+            }
+            return dictionary;
+          },
+        },
+      },
+      { provide: ComponentService, useValue: { getStoreVersion: storeVersion } },
       { provide: APP_MODEL, useValue: appModel },
     ],
   });
@@ -66,7 +97,7 @@ function startShell(kind: PlatformKind): Shell {
   label.set = (text: string) => (order.push('backLabel ' + text), set(text));
   const kestrova = TestBed.runInInjectionContext(() => new Kestrova());
   const versionCheck = vi.spyOn(kestrova, 'versionCheck');
-  return { kestrova, fakes: platform.fakes, order, logger, versionCheck };
+  return { kestrova, fakes: platform.fakes, order, logger, versionCheck, translate, net, storeVersion, modal };
 }
 
 async function ready(shell: Shell): Promise<void> {
@@ -189,5 +220,67 @@ describe('Kestrova', () => {
     shell.fakes.appEvents.resume.fire();
     expect(shell.order).toEqual(['unwatch']);
     expect(shell.logger.doReplicatToRemote).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['wifi', '1.3.0', true],
+    ['cellular', 140, true],
+    ['wifi', '1.4.0', false],
+    ['wifi', undefined, false],
+    ['none', '1.3.0', false],
+    ['unknown', '1.3.0', false],
+  ])('with a %s connection and the store at %j, the upgrade screen opens: %s', async (type, store, opens) => {
+    const shell = startShell('android', { storeVersion: store });
+    shell.net.networkType = type;
+    await ready(shell);
+    shell.versionCheck.mockRestore();
+    shell.kestrova.versionCheck(['1.4.0', 140, 'com.example.kestrova', 'Kestrova']);
+    await flush();
+    expect(shell.storeVersion).toHaveBeenCalledTimes(type === 'none' || type === 'unknown' ? 0 : 1);
+    if (shell.storeVersion.mock.calls.length) {
+      expect(shell.storeVersion).toHaveBeenCalledWith('com.example.kestrova', 'android');
+    }
+    expect(shell.modal.mock.calls.map(([, props]) => props)).toEqual(opens ? [{ versionNumber: '1.4.0' }] : []);
+  });
+
+  it('waits for the connection type before it decides to ask', async () => {
+    const shell = startShell('ios', { storeVersion: '2.0.0' });
+    let typeArrives!: () => void;
+    shell.net.networkType = undefined;
+    shell.net.typeRead = new Promise((resolve) => (typeArrives = resolve));
+    await ready(shell);
+    shell.versionCheck.mockRestore();
+    shell.kestrova.versionCheck(['1.0.0', '1', 'com.tamlix.app', 'Kestrova']);
+    await flush();
+    expect(shell.storeVersion).not.toHaveBeenCalled();
+    shell.net.networkType = 'none';
+    typeArrives();
+    await flush();
+    expect(shell.storeVersion).not.toHaveBeenCalled();
+  });
+
+  it('lays the dictionary over the packaged texts, every member, then labels the back button on Android too', async () => {
+    const shell = startShell('android', {
+      dictionary: [{ _id: '871de1f5dc4b9bcaef036dc5c6842010', _rev: '3-abc', '4117': 'zurück', '90001': 'New text' }],
+    });
+    await ready(shell);
+    expect(shell.order.slice(-2)).toEqual(['use en', 'backLabel zurück']);
+    expect(shell.translate.instant(['_id', '_rev', '4117', '90001'])).toEqual({
+      _id: '871de1f5dc4b9bcaef036dc5c6842010',
+      _rev: '3-abc',
+      '4117': 'zurück',
+      '90001': 'New text',
+    });
+  });
+
+  it.each([
+    ['no dictionary document', []],
+    ['an unreadable store', new Error('store broken')],
+  ])('with %s keeps the packaged texts and leaves the back button alone', async (_case, dictionary) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const shell = startShell('android', { dictionary });
+    await ready(shell);
+    expect(shell.order.at(-1)).toBe('use en');
+    expect(shell.translate.instant('4117')).toBe('back');
   });
 });

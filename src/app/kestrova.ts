@@ -3,6 +3,7 @@ import { IonApp, IonNav } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { APP_MODEL } from '../model/app-model';
 import { Net } from '../net/net';
+import { DeprecatedPage } from '../pages/deprecated/deprecated-page';
 import { HomePage } from '../pages/home/home-page';
 import { APP_EVENTS } from '../platform/app-events';
 import { DEVICE_INFO } from '../platform/device-info';
@@ -11,9 +12,12 @@ import { isInstallableWebBuild } from '../platform/installable-web';
 import { PLATFORM_KIND, platformNameOf } from '../platform/platform-kind';
 import { STATUS_BAR } from '../platform/status-bar';
 import { STORAGE_KEPT } from '../platform/storage-kept';
+import { ComponentService } from '../providers/component-service';
+import { Dict, DictDoc } from '../providers/dict';
 import { DeviceIdentity } from '../providers/device-identity';
 import { PushFailure } from '../providers/pushed-store';
 import { ERROR, Logger } from '../providers/logger';
+import { isOtherRelease } from '../providers/store-version';
 import { BackButtonLabel } from './shell/back-button-label';
 import { Navigation } from './shell/navigation';
 import { Seeding } from './seeding';
@@ -33,6 +37,8 @@ export type VersionValues = [number: string, code: string | number, packageName:
   template: `<ion-app><ion-nav #nav [root]="root"></ion-nav></ion-app>`,
 })
 export class Kestrova implements AfterViewInit, OnDestroy {
+  // The dictionary store first: it starts its pull as the shell is created.
+  private readonly dict = inject(Dict);
   private readonly net = inject(Net);
   private readonly logger = inject(Logger);
   private readonly appEvents = inject(APP_EVENTS);
@@ -44,6 +50,7 @@ export class Kestrova implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly identity = inject(DeviceIdentity);
   private readonly seeding = inject(Seeding);
+  private readonly componentService = inject(ComponentService);
   private readonly appModel = inject(APP_MODEL);
   private readonly storage = inject(STORAGE_KEPT);
 
@@ -128,10 +135,25 @@ export class Kestrova implements AfterViewInit, OnDestroy {
     );
   }
 
-  /** Asks the laboratory which release is current in the store. */
+  /**
+   * Asks the laboratory which release is current in the store and opens the upgrade
+   * screen when it is another than the installed one. Skipped without a connection.
+   */
   versionCheck(values: VersionValues): void {
-    // The store-version query and the upgrade screen hook in here.
-    console.info('Installed version', values[0]);
+    void this.checkStoreVersion(values);
+  }
+
+  private async checkStoreVersion([installed, , packageName]: VersionValues): Promise<void> {
+    await this.net.typeRead;
+    if (this.net.networkType === 'unknown' || this.net.networkType === 'none') {
+      return;
+    }
+    const storeVersion = await this.componentService.getStoreVersion(packageName, this.platformName);
+    if (isOtherRelease(storeVersion, installed)) {
+      await this.navigation
+        .modal(DeprecatedPage, { versionNumber: installed })
+        .catch((error) => console.error('The upgrade screen was not opened', error));
+    }
   }
 
   copyFromAssetsToDataDirectory(): void {
@@ -149,7 +171,7 @@ export class Kestrova implements AfterViewInit, OnDestroy {
       this.translate.use('en').subscribe({
         complete: () => {
           resolve();
-          this.updateLanguage();
+          void this.updateLanguage('en');
         },
         error: (error) => {
           console.error('Language not set', error);
@@ -159,9 +181,28 @@ export class Kestrova implements AfterViewInit, OnDestroy {
     );
   }
 
-  /** Applies the laboratory's dictionary on top of the packaged texts. */
-  updateLanguage(): void {
-    // The dictionary overlay hooks in here.
+  /**
+   * Applies the laboratory's dictionary on top of the packaged texts, every member of it
+   * ("_id" and "_rev" too), then labels the back button with its text 4117 on every
+   * platform. Without a dictionary document the packaged texts stay and the label is left.
+   * The language argument is not used: the overlay goes to the language in use.
+   */
+  async updateLanguage(_language = 'en'): Promise<void> {
+    let docs: DictDoc[];
+    try {
+      docs = await this.dict.getDict();
+    } catch (error) {
+      console.error('The dictionary could not be read; the packaged texts stay', error);
+      return;
+    }
+    const dictionary = docs[0];
+    if (!dictionary) {
+      return;
+    }
+    for (const [key, value] of Object.entries(dictionary)) {
+      this.translate.set(key, typeof value === 'string' ? value : JSON.stringify(value));
+    }
+    this.backButton.set(String(this.translate.instant('4117')));
   }
 
   /** On iOS the title bars' back button reads text 4117. */

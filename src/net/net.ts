@@ -29,6 +29,8 @@ export class Net {
   networkType?: string;
   connected?: Handle;
   disconnected?: Handle;
+  /** Settles once the connection type read by the latest arming has arrived (or failed). */
+  typeRead: Promise<void> = Promise.resolve();
 
   constructor() {
     this.appModel.appModus = 'online';
@@ -38,7 +40,7 @@ export class Net {
   watchNetwokConnection(): void {
     this.connected?.remove();
     this.disconnected?.remove();
-    void this.readType();
+    this.typeRead = this.readType();
 
     this.disconnected = this.network.onDisconnect(() => {
       this.displayNetworkUpdateWithoutNetworkType('offline');

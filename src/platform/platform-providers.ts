@@ -2,10 +2,13 @@ import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../environments/environment';
 import { APP_EVENTS, CapacitorAppEvents } from './app-events';
+import { APP_STORE, CapacitorAppStore, WebAppStore } from './app-store';
 import { BADGE, BrowserBadge, CapacitorBadge } from './badge';
 import { CapacitorDeviceInfo, DEVICE_INFO, EmulatedDeviceInfo, MissingDeviceInfo } from './device-info';
+import { CordovaDialler, DIALLER, WebDialler } from './dialler';
 import { CapacitorFileService, FILE_SERVICE, MissingFileService } from './file-service';
 import { CapacitorFileShare, FILE_SHARE, WebFileShare } from './file-share';
+import { CapacitorMailComposer, MAIL_COMPOSER, WebMailComposer } from './mail-composer';
 import { BrowserNetwork, CapacitorNetwork, NETWORK } from './network';
 import { isInstallableWebBuild } from './installable-web';
 import { PLATFORM_KIND, PlatformKind, resolvePlatformKind } from './platform-kind';
@@ -15,6 +18,7 @@ import { SCANNER } from './scanner/scanner';
 import { WebScanner } from './scanner/web-scanner';
 import { CapacitorStatusBar, STATUS_BAR, WebStatusBar } from './status-bar';
 import { BrowserStorageKept, STORAGE_KEPT } from './storage-kept';
+import { CapacitorSystemOpener, SYSTEM_OPENER, WebSystemOpener } from './system-opener';
 import { WebFileService } from './web-file-service';
 
 /**
@@ -30,6 +34,8 @@ import { WebFileService } from './web-file-service';
  *   platform lacks is still provided, and rejects "unavailable" (see `unavailable`).
  * - The installable web build keeps a cache directory as an emulated phone does (see
  *   `isInstallableWebBuild`).
+ * - Outside an installed application the openers (system opener, dialler, mail
+ *   composer, app store) hand addresses to the browser.
  */
 export function providePlatform(): Provider[] {
   const native = Capacitor.isNativePlatform();
@@ -63,5 +69,9 @@ export function providePlatform(): Provider[] {
     { provide: SCANNER, useFactory: () => (native ? new MlKitScanner() : new WebScanner()) },
     { provide: FILE_SHARE, useFactory: () => (native ? new CapacitorFileShare() : new WebFileShare()) },
     { provide: STORAGE_KEPT, useFactory: () => new BrowserStorageKept(!native) },
+    { provide: SYSTEM_OPENER, useFactory: () => (native ? new CapacitorSystemOpener() : new WebSystemOpener()) },
+    { provide: DIALLER, useFactory: () => (native ? new CordovaDialler() : new WebDialler()) },
+    { provide: MAIL_COMPOSER, useFactory: () => (native ? new CapacitorMailComposer() : new WebMailComposer()) },
+    { provide: APP_STORE, useFactory: () => (native ? new CapacitorAppStore() : new WebAppStore()) },
   ];
 }

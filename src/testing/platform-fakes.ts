@@ -1,9 +1,12 @@
 import { Provider } from '@angular/core';
 import { APP_EVENTS, AppEvents } from '../platform/app-events';
+import { APP_STORE, AppStorePort } from '../platform/app-store';
 import { BADGE, BadgePort } from '../platform/badge';
 import { DEVICE_INFO, DeviceInfo } from '../platform/device-info';
+import { DIALLER, DiallerPort } from '../platform/dialler';
 import { FILE_SERVICE, FileEntry, FileService, MissingFileService } from '../platform/file-service';
 import { Handle } from '../platform/handle';
+import { MAIL_COMPOSER, MailComposerPort, MailDraft } from '../platform/mail-composer';
 import { NETWORK, NetworkPort } from '../platform/network';
 import { PLATFORM_KIND, PlatformKind } from '../platform/platform-kind';
 import { Position, POSITION, PositionOptions, PositionPort } from '../platform/position';
@@ -11,6 +14,7 @@ import { SCANNER, ScannerPort } from '../platform/scanner/scanner';
 import { STATUS_BAR, StatusBarPort } from '../platform/status-bar';
 import { FILE_SHARE, FileSharePort, SharedVia } from '../platform/file-share';
 import { STORAGE_KEPT, StorageKeptPort, StorageState } from '../platform/storage-kept';
+import { SYSTEM_OPENER, SystemOpenerPort } from '../platform/system-opener';
 
 /** A promise with its settling functions, for answering a fake's request later. */
 export interface Deferred<T> {
@@ -230,6 +234,35 @@ export class FakeStorageKept implements StorageKeptPort {
   }
 }
 
+/**
+ * The openers of the phone (system opener, dialler, mail composer, app store) in one:
+ * each request is recorded in `asked` as "<port>: <what>"; `failing` makes them reject.
+ */
+export class FakeOpeners implements SystemOpenerPort, DiallerPort, MailComposerPort, AppStorePort {
+  readonly asked: string[] = [];
+  readonly drafts: MailDraft[] = [];
+  failing = false;
+  private async record(entry: string): Promise<void> {
+    this.asked.push(entry);
+    if (this.failing) {
+      throw new Error('Nothing could open it');
+    }
+  }
+  open(what: string | MailDraft): Promise<void> {
+    if (typeof what === 'string') {
+      return this.record('open: ' + what);
+    }
+    this.drafts.push(what);
+    return this.record('mail: ' + what.to);
+  }
+  call(number: string): Promise<void> {
+    return this.record('call: ' + number);
+  }
+  openEntry(storeId: string): Promise<void> {
+    return this.record('store: ' + storeId);
+  }
+}
+
 export interface PlatformFakes {
   appEvents: FakeAppEvents;
   device: FakeDeviceInfo;
@@ -242,6 +275,7 @@ export interface PlatformFakes {
   scanner: FakeScanner;
   share: FakeFileShare;
   storage: FakeStorageKept;
+  openers: FakeOpeners;
 }
 
 /** Providers for every phone facility, each a fake the test can drive. */
@@ -257,6 +291,7 @@ export function provideFakePlatform(kind: PlatformKind = 'android', overrides: P
     scanner: new FakeScanner(),
     share: new FakeFileShare(),
     storage: new FakeStorageKept(),
+    openers: new FakeOpeners(),
     ...overrides,
   };
   const providers: Provider[] = [
@@ -271,6 +306,10 @@ export function provideFakePlatform(kind: PlatformKind = 'android', overrides: P
     { provide: SCANNER, useValue: fakes.scanner },
     { provide: FILE_SHARE, useValue: fakes.share },
     { provide: STORAGE_KEPT, useValue: fakes.storage },
+    { provide: SYSTEM_OPENER, useValue: fakes.openers },
+    { provide: DIALLER, useValue: fakes.openers },
+    { provide: MAIL_COMPOSER, useValue: fakes.openers },
+    { provide: APP_STORE, useValue: fakes.openers },
   ];
   return { fakes, providers };
 }

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -11,16 +11,32 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { BackButtonLabel } from '../../app/shell/back-button-label';
+import { dialNumber } from '../../app/shell/dial-rule';
 import { APP_MODEL } from '../../model/app-model';
+import { DEVICE_INFO } from '../../platform/device-info';
+import { DIALLER } from '../../platform/dialler';
+import { MAIL_COMPOSER } from '../../platform/mail-composer';
+import { PLATFORM_KIND } from '../../platform/platform-kind';
+import { addressLines } from './address-lines';
 import { OfflineAreaCard } from './offline-area-card';
 import { STORAGE_KEPT, StorageState } from '../../platform/storage-kept';
 import { formatBytes } from './storage-use';
 
-/** The information screen: the laboratory's address, the application mode and the device identifier. */
+/** The subject of every support mail. */
+export const SUPPORT_SUBJECT = 'Support - Kestrova';
+
+/**
+ * The information screen: the laboratory's address, its support telephone and mail, the
+ * application mode, and in small print the device identifier and the installed version.
+ * The fields are filled once, when the screen opens; the installed version is asked of
+ * the platform afresh each time. Only the mode line follows changes while it is open.
+ */
 @Component({
   selector: 'page-contact',
   templateUrl: 'contact-page.html',
+  styleUrl: 'contact-page.scss',
   imports: [
     TranslatePipe,
     IonHeader,
@@ -35,8 +51,12 @@ import { formatBytes } from './storage-use';
     OfflineAreaCard,
   ],
 })
-export class ContactPage {
+export class ContactPage implements OnInit {
   private readonly translate = inject(TranslateService);
+  private readonly device = inject(DEVICE_INFO);
+  private readonly kind = inject(PLATFORM_KIND);
+  private readonly dialler = inject(DIALLER);
+  private readonly composer = inject(MAIL_COMPOSER);
   protected readonly backLabel = inject(BackButtonLabel).text;
   readonly appModel = inject(APP_MODEL);
   /** Whether the browser keeps the stores, and how much they use: read once, when the screen opens. */
@@ -48,13 +68,52 @@ export class ContactPage {
   company_name = '';
   company_addressline1 = '';
   company_addressline2 = '';
-  uuid = 'DeviceID: ' + this.appModel.uuid;
+  version_number = '';
+  uuid = '';
 
-  constructor() {
-    const lines = String(this.translate.instant('11625')).split('\n');
-    this.company_name = lines[0] ?? '';
-    this.company_addressline1 = lines[1] ?? '';
-    this.company_addressline2 = lines[2] ?? '';
+  ngOnInit(): void {
+    [this.company_name, this.company_addressline1, this.company_addressline2] = addressLines(
+      String(this.translate.instant('11625')),
+    );
+    if (this.kind !== 'browser') {
+      void this.readVersion();
+    }
+    this.uuid = 'DeviceID: ' + this.appModel.uuid;
+  }
+
+  /** Calls the support number directly. */
+  call(): void {
+    const number = dialNumber(String(this.translate.instant('10143')));
+    this.dialler.call(number).catch((error) => console.warn('The call was not placed', error));
+  }
+
+  /** Opens the mail composer with a new support mail. */
+  async mail(): Promise<void> {
+    try {
+      const to = String(await firstValueFrom(this.translate.get('11626')));
+      await this.composer.open({
+        to,
+        cc: '',
+        bcc: [],
+        attachments: [],
+        subject: SUPPORT_SUBJECT,
+        body: '',
+        isHtml: true,
+      });
+    } catch (error) {
+      console.warn('No mail composer was opened', error);
+    }
+  }
+
+  /** The number first, then the code; either missing leaves the line empty. */
+  private async readVersion(): Promise<void> {
+    try {
+      const number = await this.device.getVersionNumber();
+      const code = await this.device.getVersionCode();
+      this.version_number = `${number} (${code})`;
+    } catch (error) {
+      console.warn('The installed version is unavailable', error);
+    }
   }
 
   protected storageKeptText(): string {

@@ -1,0 +1,131 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { REPLICATION_BASE_URL, STORE_FACTORY } from './store-factory';
+
+/** The identifier of the laboratory's dictionary document. */
+export const DICTIONARY_ID = '871de1f5dc4b9bcaef036dc5c6842010';
+
+/** Where an optional seed of the local store lies below the web root; the package ships none. */
+export const DICT_SEED_FILE = 'assets/json/dict.json';
+
+/** A document of the "dict" store; the dictionary's members are catalogue keys and texts. */
+export type DictDoc = { _id: string; _rev?: string } & Record<string, unknown>;
+
+/** One change of the local store, as its change feed reports it. */
+export interface DictChange {
+  id: string;
+  deleted?: boolean;
+  doc?: DictDoc;
+}
+
+/** The longest wait between two attempts of the pull, in ms. */
+export const PULL_BACK_OFF_MAX_MS = 10 * 60_000;
+
+/** The wait before the pull's next attempt: 2 s at first, then twice the wait before, up to ten minutes. */
+export function pullBackOff(previousMs: number): number {
+  return previousMs > 0 ? Math.min(previousMs * 2, PULL_BACK_OFF_MAX_MS) : 2000;
+}
+
+/**
+ * The kept list after one change: a deletion removes the entry of that identifier (if
+ * there is one); any other change replaces it, or is appended when there is none.
+ */
+export function changedList(list: DictDoc[], change: DictChange): DictDoc[] {
+  const index = list.findIndex((doc) => doc._id === change.id);
+  if (change.deleted) {
+    return index < 0 ? list : list.filter((_, i) => i !== index);
+  }
+  if (!change.doc) {
+    return list;
+  }
+  return index < 0 ? [...list, change.doc] : list.map((doc, i) => (i === index ? change.doc! : doc));
+}
+
+/**
+ * The phone's copy of the laboratory's "dict" database, pulled continuously for the
+ * whole run and retried after every failure; nothing of it is ever pushed. The first
+ * read keeps the dictionary document in a list, which then follows the store's changes,
+ * so later reads answer at once.
+ */
+@Injectable({ providedIn: 'root' })
+export class Dict implements OnDestroy {
+  private readonly http = inject(HttpClient);
+  private readonly db = inject(STORE_FACTORY)('dict') as PouchDB.Database<DictDoc>;
+  private readonly pull: PouchDB.Replication.Replication<DictDoc>;
+  private changes?: PouchDB.Core.Changes<DictDoc>;
+  private kept?: DictDoc[];
+  private reading?: Promise<DictDoc[]>;
+
+  constructor() {
+    void this.seedWhenEmpty();
+    const Store = this.db.constructor as PouchDB.Static;
+    const remote = new Store<DictDoc>(`${inject(REPLICATION_BASE_URL)}/dict`);
+    this.pull = this.db.replicate.from(remote, {
+      live: true,
+      retry: true,
+      batch_size: 500,
+      back_off_function: pullBackOff,
+    });
+    this.pull.on('error', (error) => console.warn('The dictionary pull stopped', error));
+  }
+
+  ngOnDestroy(): void {
+    this.pull.cancel();
+    this.changes?.cancel();
+  }
+
+  /** The kept list of dictionary documents; the first call reads the local store. */
+  getDict(): Promise<DictDoc[]> {
+    if (this.kept) {
+      return Promise.resolve(this.kept);
+    }
+    this.reading ??= this.db.allDocs({ include_docs: true, update_seq: true }).then(
+      (result) => {
+        this.kept = result.rows.filter((row) => row.id === DICTIONARY_ID && row.doc).map((row) => row.doc as DictDoc);
+        this.follow(result.update_seq ?? 'now');
+        return this.kept;
+      },
+      (error: unknown) => {
+        this.reading = undefined;
+        throw error;
+      },
+    );
+    return this.reading;
+  }
+
+  /** Applies one change of the local store to the kept list. */
+  handleChange(change: DictChange): void {
+    this.kept = changedList(this.kept ?? [], change);
+  }
+
+  /** Follows the store's changes from the read on, so that none between the read and the feed is missed. */
+  private follow(since: number | string): void {
+    this.changes = this.db
+      .changes({ since, live: true, include_docs: true })
+      .on('change', (change) =>
+        this.handleChange({ id: change.id, deleted: change.deleted, doc: change.doc as DictDoc | undefined }),
+      )
+      .on('error', (error) => console.warn('The dictionary changes are no longer followed', error));
+  }
+
+  /** A new phone's store may be filled from a packaged seed file; a missing or unreadable file inserts nothing. */
+  private async seedWhenEmpty(): Promise<void> {
+    try {
+      const { doc_count } = await this.db.info();
+      if (doc_count !== 0) {
+        return;
+      }
+      const seed = await firstValueFrom(this.http.get<unknown>(DICT_SEED_FILE));
+      if (seed === null) {
+        return;
+      }
+      if (!Array.isArray(seed)) {
+        throw new Error(`${DICT_SEED_FILE} is not a list of documents`);
+      }
+      await this.db.bulkDocs(seed as DictDoc[]);
+    } catch (error) {
+      console.info('No dictionary seed', error);
+    }
+  }
+}
