@@ -11,6 +11,14 @@ export interface CouchFault {
   ms?: number;
 }
 
+/** A fault of the store-version query. */
+export interface ApiFault {
+  target: 'api';
+  kind: 'unreachable' | 'http500' | 'delay' | 'nonJson' | 'null' | 'body';
+  ms?: number;
+  value?: unknown;
+}
+
 /** A server document as the test controls list it. */
 export type ServerDoc = { _id: string; _rev: string } & Record<string, unknown>;
 
@@ -18,7 +26,9 @@ export type ServerDoc = { _id: string; _rev: string } & Record<string, unknown>;
 export interface Lab {
   couchUrl: string;
   apiUrl: string;
-  fault(fault: CouchFault): Promise<void>;
+  fault(fault: CouchFault | ApiFault): Promise<void>;
+  /** Sets what the store-version query answers. */
+  storeVersion(version: unknown): Promise<void>;
   clearFaults(): Promise<void>;
   /** Empties the databases and clears the faults. */
   reset(): Promise<void>;
@@ -54,6 +64,7 @@ export async function startLab(): Promise<Lab> {
     apiUrl: server.apiUrl,
     fault: async (fault) => void (await control('POST', 'faults', fault)),
     clearFaults: async () => void (await control('DELETE', 'faults')),
+    storeVersion: async (version) => void (await control('POST', 'store-version', { version })),
     reset: async () => void (await control('POST', 'reset')),
     docs: async (db) => (await (await control('GET', `docs/${db}`)).json()) as ServerDoc[],
     close: async () => void (await server.close()),
