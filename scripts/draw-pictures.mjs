@@ -1,9 +1,10 @@
 // Renders the app's pictures from their SVG sources in scripts/pictures/ into
 // public/assets/img/: the KARVEN logo, the app icon (also in the web app manifest's
 // sizes), the animated turbine shown while the offline index is built, and the two light
-// screen backgrounds. resvg draws them;
-// the turbine's frames are the same drawing with the rotor turned, put into one looping
-// GIF by gifenc. The pictures are committed: rerun this after editing a source.
+// screen backgrounds. resvg draws them; the turbine's frames are the same drawing with
+// the rotor turned, put into one looping GIF by gifenc; the information screen's
+// background is a JPEG, encoded by jpeg-js. The pictures are committed: rerun this after
+// editing a source.
 //
 //   node scripts/draw-pictures.mjs [output-folder]
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import * as gifenc from 'gifenc';
+import jpeg from 'jpeg-js';
 
 // Node loads gifenc's CommonJS build (everything under `default`), Vite its ES module build.
 const { GIFEncoder, applyPalette, quantize } = 'quantize' in gifenc ? gifenc : gifenc.default;
@@ -22,7 +24,6 @@ const PNGS = [
   { name: 'karven-logo.png', source: 'karven-logo.svg' },
   { name: 'icon.png', source: 'icon.svg' },
   { name: 'lab-background.png', source: 'lab-background.svg' },
-  { name: 'contact-background.png', source: 'contact-background.svg' },
   // The web app manifest's icons, in the sizes browsers and phones ask for.
   ...[72, 96, 128, 144, 152, 180, 192, 384, 512].map((width) => ({
     name: `icon-${width}.png`,
@@ -30,6 +31,9 @@ const PNGS = [
     width,
   })),
 ];
+
+/** The JPEG pictures: file name, SVG source, and the encoder's quality (0–100). */
+const JPEGS = [{ name: 'contact-background.jpg', source: 'contact-background.svg', quality: 85 }];
 
 // The rotor looks the same every third of a turn, so the frames cover 120 degrees.
 const TURBINE = { name: 'wtg.gif', source: 'wtg.svg', frames: 24, turn: 120, delayMs: 50 };
@@ -77,6 +81,10 @@ export function drawPictures(folder) {
   mkdirSync(folder, { recursive: true });
   const files = {};
   for (const { name, source: svg, width } of PNGS) files[name] = render(source(svg), width).asPng();
+  for (const { name, source: svg, quality } of JPEGS) {
+    const { width, height, pixels } = render(source(svg));
+    files[name] = jpeg.encode({ data: pixels, width, height }, quality).data;
+  }
   files[TURBINE.name] = turbineGif();
   for (const [name, bytes] of Object.entries(files)) writeFileSync(join(folder, name), bytes);
   return Object.fromEntries(Object.entries(files).map(([name, bytes]) => [name, bytes.length]));
