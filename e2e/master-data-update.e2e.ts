@@ -78,7 +78,8 @@ test.describe('the master data on the phone', () => {
       'sif_values.json-123',
       'units.json-123',
     ]);
-    expect((await lab.requests()).map((r) => r.url)).toEqual(['/drive/karven/offline/json/dataFileNames.json']);
+    const dataRequests = (await lab.requests()).map((r) => r.url).filter((url) => url !== '/getStoreVersion');
+    expect(dataRequests).toEqual(['/drive/karven/offline/json/dataFileNames.json']);
   });
 
   for (const platform of ['android', 'ios'] as const) {

@@ -11,12 +11,16 @@ type Platform = 'android' | 'ios' | 'windows' | 'browser';
  * `window.__openedAddresses`, instead of opening them.
  */
 export const test = base.extend<{ lab: LabControls }>({
-  lab: async ({}, use) => {
-    const lab = await LabControls.connect();
-    await lab.reset();
-    await use(lab);
-    await lab.dispose();
-  },
+  // Automatic: a journey that does not touch the server still starts from a reset one.
+  lab: [
+    async ({}, use) => {
+      const lab = await LabControls.connect();
+      await lab.reset();
+      await use(lab);
+      await lab.dispose();
+    },
+    { auto: true },
+  ],
   page: async ({ page }, use) => {
     await page.addInitScript(() => {
       const calls: (number | 'clear')[] = [];
