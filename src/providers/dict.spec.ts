@@ -84,24 +84,20 @@ describe('Dict', () => {
 
     const current = await db.get(DICTIONARY_ID);
     await db.put({ ...current, '4117': 'retour' });
-    await settle();
-    expect((await dict.getDict()).map((doc) => doc['4117'])).toEqual(['retour']);
+    await vi.waitFor(async () => expect((await dict.getDict()).map((doc) => doc['4117'])).toEqual(['retour']));
 
     await db.remove(await db.get(DICTIONARY_ID));
-    await settle();
-    expect(await dict.getDict()).toEqual([]);
+    await vi.waitFor(async () => expect(await dict.getDict()).toEqual([]));
     const again = await db.get('other');
     await db.put({ ...again, touched: true });
-    await settle();
-    expect((await dict.getDict()).map((doc) => doc._id)).toEqual(['other']);
+    await vi.waitFor(async () => expect((await dict.getDict()).map((doc) => doc._id)).toEqual(['other']));
   });
 
   it('seeds an empty store from the packaged file', async () => {
     openDict();
-    await settle();
-    http.expectOne(DICT_SEED_FILE).flush([{ _id: DICTIONARY_ID, '4117': 'seeded' }]);
-    await settle();
-    expect((await db.get(DICTIONARY_ID))['4117']).toBe('seeded');
+    const request = await vi.waitFor(() => http.expectOne(DICT_SEED_FILE));
+    request.flush([{ _id: DICTIONARY_ID, '4117': 'seeded' }]);
+    await vi.waitFor(async () => expect((await db.get(DICTIONARY_ID))['4117']).toBe('seeded'));
   });
 
   it.each([
@@ -113,8 +109,7 @@ describe('Dict', () => {
     ['the file holds null', (request: ReturnType<HttpTestingController['expectOne']>) => request.flush(null)],
   ])('inserts nothing when %s', async (_case, answer) => {
     openDict();
-    await settle();
-    answer(http.expectOne(DICT_SEED_FILE));
+    answer(await vi.waitFor(() => http.expectOne(DICT_SEED_FILE)));
     await settle();
     expect((await db.info()).doc_count).toBe(0);
   });
