@@ -2,12 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import PouchDB from 'pouchdb-browser';
-// @ts-expect-error: the memory adapter ships no type declarations
-import MemoryAdapter from 'pouchdb-adapter-memory';
+import { memoryStores } from '../testing/memory-stores';
 import { DICTIONARY_ID, DICT_SEED_FILE, Dict, DictChange, DictDoc, changedList, pullBackOff } from './dict';
 import { REPLICATION_BASE_URL, STORE_FACTORY } from './store-factory';
-
-PouchDB.plugin(MemoryAdapter);
 
 const dictionary = (rev: string, texts: Record<string, string> = {}): DictDoc => ({
   _id: DICTIONARY_ID,
@@ -56,7 +53,7 @@ describe('Dict', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: STORE_FACTORY, useValue: () => db },
+        { provide: STORE_FACTORY, useValue: { ...memoryStores(), local: () => db } },
         { provide: REPLICATION_BASE_URL, useValue: 'http://127.0.0.1:9' },
       ],
     });

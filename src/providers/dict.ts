@@ -51,7 +51,10 @@ export function changedList(list: DictDoc[], change: DictChange): DictDoc[] {
 @Injectable({ providedIn: 'root' })
 export class Dict implements OnDestroy {
   private readonly http = inject(HttpClient);
-  private readonly db = inject(STORE_FACTORY)('dict') as PouchDB.Database<DictDoc>;
+  private readonly stores = inject(STORE_FACTORY);
+  private readonly db = this.stores.local('dict') as PouchDB.Database<DictDoc>;
+  /** Ends the pull's open requests when the service goes. */
+  private readonly stop = new AbortController();
   private readonly pull: PouchDB.Replication.Replication<DictDoc>;
   private changes?: PouchDB.Core.Changes<DictDoc>;
   private kept?: DictDoc[];
@@ -59,8 +62,10 @@ export class Dict implements OnDestroy {
 
   constructor() {
     void this.seedWhenEmpty();
-    const Store = this.db.constructor as PouchDB.Static;
-    const remote = new Store<DictDoc>(`${inject(REPLICATION_BASE_URL)}/dict`);
+    const remote = this.stores.remote(
+      `${inject(REPLICATION_BASE_URL)}/dict`,
+      this.stop.signal,
+    ) as PouchDB.Database<DictDoc>;
     this.pull = this.db.replicate.from(remote, {
       live: true,
       retry: true,
@@ -72,6 +77,7 @@ export class Dict implements OnDestroy {
 
   ngOnDestroy(): void {
     this.pull.cancel();
+    this.stop.abort();
     this.changes?.cancel();
   }
 
