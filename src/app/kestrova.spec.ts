@@ -102,6 +102,8 @@ function startShell(kind: PlatformKind, options: ShellOptions = {}): Shell {
 
 async function ready(shell: Shell): Promise<void> {
   shell.fakes.appEvents.readyGate.resolve();
+  // The catalogue arrives on a timer; a loaded machine may take longer than a fixed pause.
+  await vi.waitFor(() => expect(shell.translate.instant('4117')).not.toBe('4117'));
   await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
