@@ -1,11 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { DOCUMENT, NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { providePlatform } from '../platform/platform-providers';
 import { PackagedCatalogueLoader } from './catalogue';
 import { Kestrova } from './kestrova';
+import { mendPopovers } from './shell/popover-mends';
 import { Ui } from './shell/ui';
 import { testHooks } from './test-hooks';
 import { TOASTER } from '../net/net';
@@ -25,6 +26,7 @@ import { provideWebBuild } from './web-build/web-build';
     provideTranslateService({ loader: provideTranslateLoader(PackagedCatalogueLoader) }),
     ...providePlatform(),
     { provide: TOASTER, useExisting: Ui },
+    provideAppInitializer(() => void mendPopovers(inject(DOCUMENT))),
     ...testHooks,
     provideWebBuild(),
   ],

@@ -7,6 +7,11 @@ const ROUTES: Record<string, () => Promise<Type<unknown>>> = {
   Position: () => import('../../pages/position/position').then((m) => m.Position),
 };
 
+/** A modal screen that names its dialog for screen readers (usually after its title). */
+export interface NamedDialog {
+  readonly dialogLabel?: string;
+}
+
 /**
  * The one navigation stack, rooted at the start screen. Payloads are handed over by
  * reference: the record a screen passes on is the same record the next one writes into.
@@ -60,9 +65,17 @@ export class Navigation {
     await this.stack().popToRoot();
   }
 
-  /** Opens `page` as a modal screen over the stack; resolves once it is shown. */
+  /**
+   * Opens `page` as a modal screen over the stack; resolves once it is shown. The dialog
+   * takes its accessible name from the page class's static `dialogLabel`.
+   */
   async modal(page: Type<unknown>, props: Record<string, unknown> = {}): Promise<HTMLIonModalElement> {
-    const modal = await this.modals.create({ component: page, componentProps: props });
+    const label = (page as NamedDialog).dialogLabel;
+    const modal = await this.modals.create({
+      component: page,
+      componentProps: props,
+      htmlAttributes: label ? { 'aria-label': label } : undefined,
+    });
     await modal.present();
     return modal;
   }

@@ -42,6 +42,9 @@ import { SummaryRow, prepareItems } from './summary-rows';
   ],
 })
 export class SummaryModalPage implements OnInit {
+  /** The dialog's name for screen readers: its title. */
+  static readonly dialogLabel = 'Summary';
+
   private readonly modals = inject(ModalController);
   private readonly bus = inject(EventBus);
 

@@ -1,0 +1,38 @@
+/**
+ * Two things of Ionic's popovers that fail a technician with a screen reader or gloves,
+ * mended as each popover is about to show:
+ *
+ * - A select list's popover draws its options as a list (`role="list"`) whose only child
+ *   is the radio group, a list without list items to a screen reader. The list and its
+ *   items step back (`role="presentation"`), so the radio group and its radios remain.
+ *   Ionic renders these roles once, so they stay as set here.
+ * - A date picker's Cancel, Clear and Done buttons sit in its shadow root, out of reach of
+ *   the page's styles and of its parts, at 32 px height; one more style sheet of its own
+ *   gives them the 48 px of every other tap target.
+ */
+export function mendPopovers(doc: Document): () => void {
+  const mend = (event: Event) => {
+    const popover = event.target as Element | null;
+    if (!popover?.querySelectorAll) {
+      return;
+    }
+    for (const list of popover.querySelectorAll('ion-select-popover ion-list')) {
+      if (list.querySelector(':scope > ion-radio-group')) {
+        list.setAttribute('role', 'presentation');
+        for (const item of list.querySelectorAll(':scope > ion-radio-group > ion-item')) {
+          item.setAttribute('role', 'presentation');
+        }
+      }
+    }
+    for (const datetime of popover.querySelectorAll('ion-datetime')) {
+      const root = datetime.shadowRoot;
+      if (root && !root.adoptedStyleSheets.includes(datetimeButtons)) {
+        root.adoptedStyleSheets = [...root.adoptedStyleSheets, datetimeButtons];
+      }
+    }
+  };
+  const datetimeButtons = new CSSStyleSheet();
+  datetimeButtons.replaceSync('.datetime-footer ion-buttons ion-button { min-height: 48px; min-width: 48px; }');
+  doc.addEventListener('ionPopoverWillPresent', mend);
+  return () => doc.removeEventListener('ionPopoverWillPresent', mend);
+}
