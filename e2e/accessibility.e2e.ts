@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from './helpers/accessibility';
 import { alertBox, closeAlert, expect, openApp, tapBack, test, waitForSeeding } from './helpers/app';
+import { routeTiles } from './helpers/map';
 import { fillFields, formScreen } from './helpers/sample-entry';
 
 // Inside the fixtures' first wind farm (lab-server/master-data.mjs), where turbine 10001 stands.
@@ -39,6 +40,7 @@ test.describe('every screen, for a technician with gloves and a screen reader', 
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation(POSITION);
       await blankCamera(page);
+      await routeTiles(page);
       await openApp(page, kind);
       await waitForSeeding(page);
       await expectAccessible(page, 'the start screen');
@@ -50,7 +52,7 @@ test.describe('every screen, for a technician with gloves and a screen reader', 
       await tapBack(page);
 
       await page.getByRole('button', { name: 'GPS Data for SIF' }).tap();
-      await expect(page.locator('page-position')).toBeVisible();
+      await expect(page.locator('page-position .leaflet-marker-icon')).toBeVisible();
       await settled(page);
       await expectAccessible(page, 'the position screen');
       await tapBack(page);
@@ -65,6 +67,20 @@ test.describe('every screen, for a technician with gloves and a screen reader', 
       await settled(page);
       await expectAccessible(page, 'the search prompt');
       await closeAlert(page, 'Cancel');
+
+      await nearby.getByRole('button', { name: 'Show location' }).tap();
+      const map = page.locator('page-maps');
+      await expect(map.locator('.leaflet-container')).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, 'the map screen');
+      await map.getByRole('button', { name: 'Flag' }).tap();
+      await settled(page);
+      await map.locator('.leaflet-marker-icon').tap();
+      await expect(map.locator('.leaflet-popup-content')).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, 'the map screen with a flag');
+      await tapBack(page);
+      await expect(map).toHaveCount(0);
       await nearby.getByText('K - 10001', { exact: true }).tap();
 
       const components = page.locator('page-component');

@@ -11,6 +11,9 @@ const STYLESHEET = 'map-view.css';
 /** Leaflet's own marker pictures, copied into the app by the build. */
 const MARKER_PICTURES = 'assets/leaflet/';
 
+/** Transparent padding around the 25 × 41 px marker picture, so that a finger hits a 48 × 48 px box (map-view.scss). */
+const MARKER_PAD = { left: 12, top: 4 };
+
 export type LeafletModule = typeof Leaflet;
 
 /**
@@ -59,7 +62,10 @@ export class MapView {
       iconRetinaUrl: MARKER_PICTURES + 'marker-icon-2x.png',
       shadowUrl: MARKER_PICTURES + 'marker-shadow.png',
       iconSize: [25, 41],
-      iconAnchor: [12, 41],
+      // The picture is padded to a 48 × 48 px tap target (map-view.scss): its tip moves
+      // by the padding, its shadow keeps the picture's own anchor.
+      iconAnchor: [12 + MARKER_PAD.left, 41 + MARKER_PAD.top],
+      shadowAnchor: [12, 41],
       popupAnchor: [1, -34],
       shadowSize: [41, 41],
       className: 'kestrova-drop',
