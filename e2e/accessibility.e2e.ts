@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
-import { expectAccessible } from './helpers/accessibility';
-import { alertBox, closeAlert, expect, openApp, tapBack, test, waitForSeeding } from './helpers/app';
+import { expectAccessible, zoomText } from './helpers/accessibility';
+import { alertBox, closeAlert, expect, openApp, submissionButton, tapBack, test, waitForSeeding } from './helpers/app';
 import { routeTiles } from './helpers/map';
 import { fillFields, formScreen } from './helpers/sample-entry';
 
@@ -35,13 +35,22 @@ async function settled(page: Page): Promise<void> {
 }
 
 test.describe('every screen, for a technician with gloves and a screen reader', () => {
-  for (const kind of ['android', 'ios'] as const) {
-    test(`names what it shows and offers big enough targets on ${kind}`, async ({ page, context }) => {
+  for (const [kind, textSize] of [
+    ['android', 1],
+    ['ios', 1],
+  ] as const) {
+    test(`names what it shows, offers big enough targets and shows all its texts at ${textSize * 100} % text on ${kind}`, async ({
+      page,
+      context,
+      lab,
+    }) => {
+      await zoomText(page, textSize);
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation(POSITION);
       await blankCamera(page);
       await routeTiles(page);
       await openApp(page, kind);
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${16 * textSize}px`);
       await waitForSeeding(page);
       await expectAccessible(page, 'the start screen');
 
@@ -89,17 +98,17 @@ test.describe('every screen, for a technician with gloves and a screen reader', 
       await expectAccessible(page, 'the component screen');
       await components.getByText('Gearbox', { exact: true }).tap();
 
-      const lab = page.locator('page-lab');
-      await expect(lab.getByText('Scan laboratory number')).toBeVisible();
+      const labScreen = page.locator('page-lab');
+      await expect(labScreen.getByText('Scan laboratory number')).toBeVisible();
       await settled(page);
       await expectAccessible(page, 'the lab-number screen');
-      await lab.locator('ion-button.scan-camera').tap();
+      await labScreen.locator('ion-button.scan-camera').tap();
       const scanner = page.getByRole('dialog', { name: 'Barcode scanner' });
       await expect(scanner.locator('video')).toBeVisible();
       await expectAccessible(page, 'the scanner');
       await scanner.getByRole('button', { name: 'Cancel' }).tap();
       await expect(scanner).toHaveCount(0);
-      const footer = lab.locator('ion-footer');
+      const footer = labScreen.locator('ion-footer');
       await footer.getByPlaceholder('Enter laboratory number').fill('99999999');
       await footer.getByRole('button', { name: 'Open' }).tap();
       await expect(alertBox(page)).toBeVisible();
@@ -161,14 +170,32 @@ test.describe('every screen, for a technician with gloves and a screen reader', 
       await settled(page);
       await expectAccessible(page, 'the online toast');
 
+      // The laboratory cannot be reached: the sample waits on the phone, listed on its own screen.
+      await lab.fault({ target: 'couch', db: 'sample', kind: 'unreachable' });
       await fillFields(page, REQUIRED);
       await form.getByRole('button', { name: 'Summary' }).tap();
       await summary.getByRole('button', { name: 'Save & Submit' }).tap();
-      await expect(alertBox(page)).toContainText('SAVED & SUBMITTED');
+      await expect(alertBox(page)).toContainText('SUBMIT FAILED');
       await settled(page);
-      await expectAccessible(page, 'the alert of a submitted sample');
-      await closeAlert(page);
-      await expect(page.getByRole('img', { name: 'KARVEN' })).toBeVisible();
+      await expectAccessible(page, 'the alert of a sample not submitted');
+      await closeAlert(page, 'ok');
+      await expect(submissionButton(page)).toHaveText('1 - SUBMIT Data to QUORVANT');
+      await settled(page);
+      await expectAccessible(page, 'the start screen with a waiting sample');
+      await page.locator('page-home').getByRole('button', { name: 'Details' }).tap();
+      const pending = page.locator('page-pending');
+      await expect(pending.locator('.pending-sample')).toHaveCount(1);
+      await settled(page);
+      await expectAccessible(page, 'the list of waiting samples');
+      await tapBack(page);
+      await expect(pending).toHaveCount(0);
+
+      await lab.clearFaults();
+      await submissionButton(page).tap();
+      await expect(page.locator('ion-toast', { hasText: 'Successful transferred' })).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, 'the toast of submitted samples');
+      await expect(submissionButton(page)).toHaveText('All data were submitted');
     });
   }
 });

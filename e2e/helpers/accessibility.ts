@@ -2,6 +2,16 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { expect } from './app';
 
+/**
+ * Zooms the text as the phone's text size does: Chromium's own font-size setting moves the
+ * root font size (16 px) by the factor, and with it every text sized in rem or em, as
+ * Ionic's are. Text sized in px would stay small.
+ */
+export async function zoomText(page: Page, factor: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * factor, fixed: 13 * factor } });
+}
+
 /** The smallest tap target a gloved finger can hit: Material's 48 × 48 px. */
 export const MIN_TARGET = 48;
 
@@ -154,6 +164,134 @@ export function smallTapTargets(page: Page, min = MIN_TARGET): Promise<string[]>
 }
 
 /**
+ * What of the screen now shown a technician cannot read: texts cut off by an element that
+ * hides its overflow (a cut title, an ellipsis), and texts or controls drawn over one
+ * another. Text that a scrolling box holds beyond its edge is reached by scrolling. Each layer is looked at on its own: the screen, or the overlay that blocks it,
+ * and each toast, which floats over the screen by design. Text is measured line by line
+ * (a range per text node); lines are shrunk by a fifth of their height before they are
+ * compared, since a line box reaches above and below its glyphs.
+ */
+export function unreadableTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const parentOf = (node: Node): Element | null =>
+      (node as Element).assignedSlot ??
+      node.parentElement ??
+      ((node.getRootNode() as ShadowRoot).host as Element | undefined) ??
+      null;
+    const within = (node: Node, root: Element): boolean => {
+      for (let at: Node | null = node; at; at = parentOf(at)) {
+        if (at === root) {
+          return true;
+        }
+      }
+      return false;
+    };
+    const blocking = [
+      ...document.querySelectorAll(
+        'ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-modal, ion-picker, .kestrova-scanner',
+      ),
+    ].filter((overlay) => !overlay.classList.contains('overlay-hidden') && overlay.checkVisibility());
+    const toasts = [...document.querySelectorAll('ion-toast')].filter((toast) => toast.checkVisibility());
+    const base = blocking.at(-1) ?? document.body;
+    const layers = [base, ...toasts];
+    const layerOf = (node: Node): Element | undefined =>
+      toasts.find((toast) => within(node, toast)) ?? (within(node, base) ? base : undefined);
+
+    const texts: Text[] = [];
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      const walker = document.createTreeWalker(roots[i], NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node instanceof Element && node.shadowRoot) {
+          roots.push(node.shadowRoot);
+        } else if (
+          node instanceof Text &&
+          node.data.trim() !== '' &&
+          !/^(STYLE|SCRIPT)$/.test(node.parentElement?.tagName ?? '')
+        ) {
+          texts.push(node);
+        }
+      }
+    }
+    const name = (text: Text) => JSON.stringify(text.data.replace(/\s+/g, ' ').trim().slice(0, 40));
+    type Line = { text: Text; layer: Element; box: DOMRect };
+    const lines: Line[] = [];
+    const problems: string[] = [];
+    for (const text of texts) {
+      const element = parentOf(text);
+      const layer = layerOf(text);
+      if (!element || !layer || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        continue;
+      }
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const boxes = [...range.getClientRects()].filter((box) => box.width > 0.5 && box.height > 0.5);
+      if (boxes.length === 0) {
+        continue;
+      }
+      // Cut: some line reaches past an ancestor that hides its overflow.
+      let cut = false;
+      for (let at: Element | null = element; at && !cut; at = parentOf(at)) {
+        const style = getComputedStyle(at);
+        if (/auto|scroll/.test(style.overflowX + style.overflowY)) {
+          // What lies outside a scrolling box is reached by scrolling.
+          break;
+        }
+        const hidesX = /hidden|clip/.test(style.overflowX);
+        const hidesY = /hidden|clip/.test(style.overflowY);
+        if (!hidesX && !hidesY) {
+          continue;
+        }
+        const clip = at.getBoundingClientRect();
+        cut = boxes.some(
+          (box) =>
+            (hidesX && (box.left < clip.left - 1 || box.right > clip.right + 1)) ||
+            (hidesY && (box.top < clip.top - 1 || box.bottom > clip.bottom + 1)),
+        );
+        if (cut) {
+          problems.push(`${name(text)} is cut off by ${at.tagName.toLowerCase()}.${[...at.classList].join('.')}`);
+        }
+      }
+      for (const box of boxes) {
+        // Only the part a scrolling ancestor shows counts for overlaps.
+        let { left, top, right, bottom } = box;
+        for (let at: Element | null = element; at; at = parentOf(at)) {
+          const style = getComputedStyle(at);
+          if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+            const clip = at.getBoundingClientRect();
+            left = Math.max(left, clip.left);
+            right = Math.min(right, clip.right);
+            top = Math.max(top, clip.top);
+            bottom = Math.min(bottom, clip.bottom);
+          }
+        }
+        const inset = (box.bottom - box.top) / 5;
+        if (right - left > 1 && bottom - top > 2 * inset) {
+          lines.push({ text, layer, box: new DOMRect(left, top + inset, right - left, bottom - top - 2 * inset) });
+        }
+      }
+    }
+    const reported = new Set<string>();
+    for (let i = 0; i < lines.length; i++) {
+      for (let j = i + 1; j < lines.length; j++) {
+        const [a, b] = [lines[i], lines[j]];
+        if (a.text === b.text || a.layer !== b.layer) {
+          continue;
+        }
+        const width = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const height = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        const key = `${name(a.text)} overlaps ${name(b.text)}`;
+        if (width > 1 && height > 1 && !reported.has(key)) {
+          reported.add(key);
+          problems.push(key);
+        }
+      }
+    }
+    return problems;
+  });
+}
+
+/**
  * Checks the screen now shown as a technician relies on it: no serious or critical
  * axe-core finding and no tap target below 48 × 48 px. Soft, so that one journey
  * reports every screen it passes; the test still fails at its end.
@@ -161,4 +299,5 @@ export function smallTapTargets(page: Page, min = MIN_TARGET): Promise<string[]>
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect.soft(await axeFindings(page), `axe-core on ${screen}`).toEqual([]);
   expect.soft(await smallTapTargets(page), `tap targets on ${screen}`).toEqual([]);
+  expect.soft(await unreadableTexts(page), `texts on ${screen}`).toEqual([]);
 }
