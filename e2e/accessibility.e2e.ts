@@ -49,7 +49,15 @@ test.describe('every screen, for a technician with gloves and a screen reader', 
       await context.setGeolocation(POSITION);
       await blankCamera(page);
       await routeTiles(page);
+      // The store offers another release: the upgrade screen opens over the start screen.
+      await lab.storeVersion('0.9.9');
       await openApp(page, kind);
+      const upgrade = page.locator('page-deprecated');
+      await expect(upgrade.getByText('Upgrade available!')).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, 'the upgrade screen');
+      await upgrade.getByRole('button', { name: 'Close' }).tap();
+      await expect(upgrade).toHaveCount(0);
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${16 * textSize}px`);
       await waitForSeeding(page);
       await expectAccessible(page, 'the start screen');

@@ -1,5 +1,6 @@
 import { Injectable, Type } from '@angular/core';
 import { IonNav, ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { inject } from '@angular/core';
 
 /** A screen loaded on first use, by its route name. */
@@ -7,7 +8,10 @@ const ROUTES: Record<string, () => Promise<Type<unknown>>> = {
   Position: () => import('../../pages/position/position').then((m) => m.Position),
 };
 
-/** A modal screen that names its dialog for screen readers (usually after its title). */
+/**
+ * A modal screen that names its dialog for screen readers after its title: the title's
+ * catalogue key, or its literal text (a key without a text reads as itself).
+ */
 export interface NamedDialog {
   readonly dialogLabel?: string;
 }
@@ -19,6 +23,7 @@ export interface NamedDialog {
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private nav?: IonNav;
 
   /** Called by the root component once its stack exists. */
@@ -67,10 +72,12 @@ export class Navigation {
 
   /**
    * Opens `page` as a modal screen over the stack; resolves once it is shown. The dialog
-   * takes its accessible name from the page class's static `dialogLabel`.
+   * takes its accessible name from the page class's static `dialogLabel`, looked up in
+   * the text catalogue.
    */
   async modal(page: Type<unknown>, props: Record<string, unknown> = {}): Promise<HTMLIonModalElement> {
-    const label = (page as NamedDialog).dialogLabel;
+    const key = (page as NamedDialog).dialogLabel;
+    const label = key ? this.translate.instant(key) : undefined;
     const modal = await this.modals.create({
       component: page,
       componentProps: props,

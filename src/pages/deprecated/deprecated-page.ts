@@ -50,6 +50,9 @@ export const IOS_BUNDLE_ID = 'com.tamlix.app';
   ],
 })
 export class DeprecatedPage {
+  /** The dialog's name for screen readers: its title's catalogue key. */
+  static readonly dialogLabel = '11778';
+
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly store = inject(APP_STORE);

@@ -42,7 +42,7 @@ import { SummaryRow, prepareItems } from './summary-rows';
   ],
 })
 export class SummaryModalPage implements OnInit {
-  /** The dialog's name for screen readers: its title. */
+  /** The dialog's name for screen readers: its title (a literal). */
   static readonly dialogLabel = 'Summary';
 
   private readonly modals = inject(ModalController);
