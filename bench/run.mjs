@@ -6,6 +6,7 @@
 // --runs N    median of N runs (at least 3; default 3)
 // --no-build  reuse www-bench/ and www-bench-blank/ from an earlier run
 // --record    write the table into README.md between its bench markers
+// --profile   write a CPU profile of each timed step of the first run to bench-results/
 // --port P    the app's port (default: the first free one from 8185 on); the
 //             laboratory servers take P - 2200 and P + 200, the blank page P + 1
 import { readFile, stat, writeFile, mkdir } from 'node:fs/promises';
@@ -65,6 +66,7 @@ function options() {
     runs,
     build: !args.includes('--no-build'),
     record: args.includes('--record'),
+    profile: args.includes('--profile'),
     port: value('--port') ? Number(value('--port')) : undefined,
   };
 }
@@ -147,8 +149,22 @@ const median = (values) => {
 };
 
 class Heap {
-  constructor(cdp) {
+  constructor(cdp, profile) {
     this.cdp = cdp;
+    this.profile = profile;
+  }
+
+  /** With --profile, records a CPU profile from here until the returned function is called. */
+  async profiled(name) {
+    if (!this.profile) return async () => undefined;
+    await this.cdp.send('Profiler.enable');
+    await this.cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+    await this.cdp.send('Profiler.start');
+    return async () => {
+      const { profile } = await this.cdp.send('Profiler.stop');
+      await mkdir(path.join(ROOT, 'bench-results'), { recursive: true });
+      await writeFile(path.join(ROOT, 'bench-results', `${name}.cpuprofile`), JSON.stringify(profile));
+    };
   }
 
   async collect() {
@@ -198,7 +214,8 @@ async function main() {
   const started = Date.now();
   if (opts.build) {
     console.log('Building the app (bench configuration) and the blank Ionic page…');
-    await run(bin('ng'), ['build', '--configuration', 'bench', '--stats-json'], { cwd: ROOT });
+    const maps = opts.profile ? ['--source-map'] : [];
+    await run(bin('ng'), ['build', '--configuration', 'bench', '--stats-json', ...maps], { cwd: ROOT });
     await run(path.join(ROOT, bin('ng')), ['build', '--stats-json'], { cwd: path.join(ROOT, 'bench/blank-ionic') });
   }
   const appDir = path.join(ROOT, 'www-bench');
@@ -245,7 +262,7 @@ async function main() {
     const page = await context.newPage();
     page.setDefaultTimeout(120_000);
     const cdp = await context.newCDPSession(page);
-    const heap = new Heap(cdp);
+    const heap = new Heap(cdp, false);
 
     // The fleet goes onto the phone through the app's own update, unthrottled.
     console.log('Loading the fleet through "Update your WTG Database"…');
@@ -261,6 +278,7 @@ async function main() {
 
     for (let runNo = 1; runNo <= opts.runs; runNo++) {
       console.log(`Run ${runNo} of ${opts.runs}…`);
+      heap.profile = opts.profile && runNo === 1;
       const prefix = `bench${runNo}-`;
       const docs = Array.from({ length: PENDING_SAMPLES }, (_, i) =>
         pendingSample(32000000 + i * 20 + 1, 1766000000000 + i, lastLabNumber, prefix),
@@ -291,10 +309,12 @@ async function main() {
           window.__bench.resetHeap();
           window.__bench.watch('push', 'toast', { message: 'Successful transferred' }, 'touch');
         });
+        const profiled = await heap.profiled('push');
         const stop = heap.start();
         await page.locator('page-home ion-button.submit-pending').tap();
         const app = await waitFor(page, 'push');
         app.heap = await stop(app.heap);
+        await profiled();
         await page.evaluate(() => window.__bench.quiet(1000));
         const floorDocs = docs.map((doc) => ({ ...doc, _id: `floor-${doc._id}` }));
         await heap.collect();
@@ -326,10 +346,12 @@ async function main() {
           },
           { id, condition, args },
         );
+        const profiled = await heap.profiled(id);
         const stop = heap.start();
         await locator.tap();
         const result = await waitFor(page, id);
         result.heap = await stop(result.heap);
+        await profiled();
         return result;
       };
       const back = async (screen) => {
@@ -386,11 +408,13 @@ async function main() {
           },
           { serial: lastValues.EQM_SERIALNO },
         );
+        const profiled = await heap.profiled('labNumber-formReady');
         const stop = heap.start();
         await footer.locator('ion-button').tap();
         const labNumber = await waitFor(page, 'labNumber');
         const formReady = await waitFor(page, 'formReady');
         const peak = await stop(formReady.heap);
+        await profiled();
         labNumber.heap = peak;
         formReady.heap = peak;
         await page.evaluate(() => window.__bench.quiet(800));

@@ -1,5 +1,6 @@
 import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { APP_MODEL } from '../model/app-model';
 import { Net } from '../net/net';
@@ -19,7 +20,7 @@ import { PushFailure } from '../providers/pushed-store';
 import { ERROR, Logger } from '../providers/logger';
 import { isOtherRelease } from '../providers/store-version';
 import { BackButtonLabel } from './shell/back-button-label';
-import { Navigation } from './shell/navigation';
+import { Navigation, preloadLaterCode } from './shell/navigation';
 import { Seeding } from './seeding';
 
 /** The four version values, in the order the version check takes them. */
@@ -77,6 +78,7 @@ export class Kestrova implements AfterViewInit, OnDestroy {
     if (this.nav) {
       this.navigation.attach(this.nav);
     }
+    preloadLaterCode();
   }
 
   ngOnDestroy(): void {

@@ -1,12 +1,45 @@
-import { Injectable, Type } from '@angular/core';
-import { IonNav, ModalController } from '@ionic/angular';
+import { Injectable, Injector, Type, inject } from '@angular/core';
+import type { IonNav } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { inject } from '@angular/core';
 
 /** A screen loaded on first use, by its route name. */
 const ROUTES: Record<string, () => Promise<Type<unknown>>> = {
   Position: () => import('../../pages/position/position').then((m) => m.Position),
 };
+
+/**
+ * The code that the start screen does not show at once: the screens of a sample entry
+ * (each a chunk of its own, which the screen before it imports when it opens it) and
+ * the modal screens' controller. `preloadLaterCode` fetches it ahead once the start
+ * screen is up, so that no tap on the way to a sample waits for a chunk. The routed
+ * screens (`ROUTES`) come only when first opened.
+ */
+const LATER_CODE: (() => Promise<unknown>)[] = [
+  () => import('@ionic/angular/modal-controller'),
+  () => import('../../pages/eqms/eqms-page'),
+  () => import('../../pages/contact/contact-page'),
+  () => import('../../pages/lab/lab-page'),
+  () => import('../../pages/sif/sif-page'),
+  () => import('../../pages/summary-modal/summary-modal-page'),
+];
+
+/**
+ * Loads the later code when the browser is next idle. A chunk that fails to load here is
+ * loaded again when its screen opens.
+ */
+export function preloadLaterCode(): void {
+  const load = () =>
+    void Promise.allSettled(LATER_CODE.map((chunk) => chunk())).then((loads) =>
+      loads
+        .filter((chunk) => chunk.status === 'rejected')
+        .forEach((chunk) => console.warn('Code not loaded ahead', (chunk as PromiseRejectedResult).reason)),
+    );
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(load, { timeout: 2000 });
+  } else {
+    setTimeout(load, 500);
+  }
+}
 
 /**
  * A modal screen that names its dialog for screen readers after its title: the title's
@@ -22,7 +55,7 @@ export interface NamedDialog {
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private nav?: IonNav;
 
@@ -78,7 +111,8 @@ export class Navigation {
   async modal(page: Type<unknown>, props: Record<string, unknown> = {}): Promise<HTMLIonModalElement> {
     const key = (page as NamedDialog).dialogLabel;
     const label = key ? this.translate.instant(key) : undefined;
-    const modal = await this.modals.create({
+    const { ModalController } = await import('@ionic/angular/modal-controller');
+    const modal = await this.injector.get(ModalController).create({
       component: page,
       componentProps: props,
       htmlAttributes: label ? { 'aria-label': label } : undefined,

@@ -1,21 +1,18 @@
 import { Component, OnInit, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackButtonLabel } from '../../app/shell/back-button-label';
 import { Navigation } from '../../app/shell/navigation';
 import { ComponentRecord, TurbineRecord } from '../../model/master-data';
 import { SampleModel } from '../../model/sample-model';
-import { LabPage } from '../lab/lab-page';
 
 /**
  * Copies the chosen turbine into the sample entry and opens the component screen with
@@ -61,8 +58,8 @@ export class ComponentPage implements OnInit {
 
   itemSelected(component: ComponentRecord): void {
     this.model.component = component;
-    this.navigation
-      .push(LabPage, { model: this.model })
+    import('../lab/lab-page')
+      .then(({ LabPage }) => this.navigation.push(LabPage, { model: this.model }))
       .catch((error) => console.error('Lab-number screen not opened', error));
   }
 }

@@ -1,5 +1,10 @@
 import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonProgressBar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { AreaProgress, AreaResult, OFFLINE_AREA_OFFERED, OfflineArea } from '../../providers/offline-area';
 import { AreaPlan, formatBytes } from '../../providers/tile-area';
 

@@ -3,17 +3,15 @@
 // The work behind them lives in providers/ (MasterDataUpdate, PendingSamples, MasterData).
 import { Component, afterNextRender, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, listOutline, locate } from 'ionicons/icons';
@@ -32,8 +30,6 @@ import { MasterDataUpdate } from '../../providers/master-data-update';
 import { PendingSamples } from '../../providers/pending-samples';
 import { isTurbineMatch, passesNumberTest } from '../../providers/turbine-search';
 import { openComponents } from '../component/component-page';
-import { ContactPage } from '../contact/contact-page';
-import { EqmsPage } from '../eqms/eqms-page';
 import { PendingPage } from '../pending/pending-page';
 import { PendingSubmission } from './pending-submission';
 
@@ -150,7 +146,9 @@ export class HomePage {
   }
 
   showEqms(lat: number, lng: number): Promise<void> {
-    return this.navigation.push(EqmsPage, { geoData: { lat, lng } });
+    return import('../eqms/eqms-page').then(({ EqmsPage }) =>
+      this.navigation.push(EqmsPage, { geoData: { lat, lng } }),
+    );
   }
 
   showPosition(): void {
@@ -158,7 +156,9 @@ export class HomePage {
   }
 
   showContact(): void {
-    this.navigation.push(ContactPage).catch((error) => console.error('Information screen not opened', error));
+    import('../contact/contact-page')
+      .then(({ ContactPage }) => this.navigation.push(ContactPage))
+      .catch((error) => console.error('Information screen not opened', error));
   }
 
   /** The turbine search by number from the footer field. */

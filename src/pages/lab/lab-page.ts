@@ -1,18 +1,16 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, Type, inject } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
@@ -27,7 +25,6 @@ import { SCANNER } from '../../platform/scanner/scanner';
 import { MasterData } from '../../providers/master-data';
 import { PendingSamples } from '../../providers/pending-samples';
 import { CUSTOMERS_BASE } from '../../providers/master-data-files';
-import { SifPage } from '../sif/sif-page';
 import { isLabNumberMatch } from './lab-number';
 
 /** Shown when the phone holds no customers file that could be searched at all. */
@@ -137,6 +134,17 @@ export class LabPage implements OnInit {
     }
   }
 
+  /** The form screen's class, loaded with its chunk; none when that cannot be loaded. */
+  private formScreen(): Promise<Type<unknown> | undefined> {
+    return import('../sif/sif-page').then(
+      (m) => m.SifPage,
+      (error) => {
+        console.error('Form screen not loaded', error);
+        return undefined;
+      },
+    );
+  }
+
   private async check(labNumber: string, indicator: Loading): Promise<void> {
     let entries: FileEntry[] = [];
     try {
@@ -162,6 +170,7 @@ export class LabPage implements OnInit {
       }
       examined++;
       const matches = (file.list as CustomersRecord[]).filter((record) => isLabNumberMatch(record, labNumber));
+      const form = matches.length > 0 ? await this.formScreen() : undefined;
       await indicator.dismiss();
       if (matches.length === 0) {
         void this.ui.quorvantAlert(this.translate.instant('3778'));
@@ -170,11 +179,13 @@ export class LabPage implements OnInit {
       if (matches.length > 0 && !(await (mayUse ??= this.mayUse(labNumber)))) {
         continue;
       }
-      matches.forEach(() =>
-        this.navigation
-          .push(SifPage, { model: this.model })
-          .catch((error) => console.error('Form screen not opened', error)),
-      );
+      if (form) {
+        matches.forEach(() =>
+          this.navigation
+            .push(form, { model: this.model })
+            .catch((error) => console.error('Form screen not opened', error)),
+        );
+      }
     }
     if (examined === 0) {
       await indicator.dismiss();
