@@ -7,6 +7,7 @@
 // --no-build  reuse www-bench/ and www-bench-blank/ from an earlier run
 // --record    write the table into README.md between its bench markers
 // --profile   write a CPU profile of each timed step of the first run to bench-results/
+// --trace     write a performance trace of each timed step of the first run instead
 // --port P    the app's port (default: the first free one from 8185 on); the
 //             laboratory servers take P - 2200 and P + 200, the blank page P + 1
 import { readFile, stat, writeFile, mkdir } from 'node:fs/promises';
@@ -66,7 +67,7 @@ function options() {
     runs,
     build: !args.includes('--no-build'),
     record: args.includes('--record'),
-    profile: args.includes('--profile'),
+    profile: args.includes('--trace') ? 'trace' : args.includes('--profile'),
     port: value('--port') ? Number(value('--port')) : undefined,
   };
 }
@@ -156,6 +157,7 @@ class Heap {
 
   /** With --profile, records a CPU profile from here until the returned function is called. */
   async profiled(name) {
+    if (this.profile === 'trace') return this.traced(name);
     if (!this.profile) return async () => undefined;
     await this.cdp.send('Profiler.enable');
     await this.cdp.send('Profiler.setSamplingInterval', { interval: 500 });
@@ -169,6 +171,25 @@ class Heap {
 
   async collect() {
     await this.cdp.send('HeapProfiler.collectGarbage');
+  }
+
+  /** With --trace, records a performance trace from here until the returned function is called. */
+  async traced(name) {
+    const events = [];
+    const collect = (data) => events.push(...data.value);
+    this.cdp.on('Tracing.dataCollected', collect);
+    await this.cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,blink,loading,blink.user_timing',
+      transferMode: 'ReportEvents',
+    });
+    return async () => {
+      const done = new Promise((resolve) => this.cdp.once('Tracing.tracingComplete', resolve));
+      await this.cdp.send('Tracing.end');
+      await done;
+      this.cdp.off('Tracing.dataCollected', collect);
+      await mkdir(path.join(ROOT, 'bench-results'), { recursive: true });
+      await writeFile(path.join(ROOT, 'bench-results', `${name}.trace.json`), JSON.stringify({ traceEvents: events }));
+    };
   }
 
   /** Samples the used JS heap until stopped; resolves with the highest sample. */
@@ -278,7 +299,7 @@ async function main() {
 
     for (let runNo = 1; runNo <= opts.runs; runNo++) {
       console.log(`Run ${runNo} of ${opts.runs}…`);
-      heap.profile = opts.profile && runNo === 1;
+      heap.profile = runNo === 1 && opts.profile;
       const prefix = `bench${runNo}-`;
       const docs = Array.from({ length: PENDING_SAMPLES }, (_, i) =>
         pendingSample(32000000 + i * 20 + 1, 1766000000000 + i, lastLabNumber, prefix),
@@ -292,10 +313,12 @@ async function main() {
         ['app', appUrl, 'home'],
       ]) {
         await heap.collect();
+        const traced = heap.profile ? await heap.profiled(`start-${key}`) : async () => undefined;
         const stop = heap.start();
         await page.goto(url, { waitUntil: 'commit' });
         const result = await waitFor(page, `start:${condition}`);
         const peak = await stop(result.heap);
+        await traced();
         (measured.start[runNo - 1] ??= {})[key === 'app' ? 'app' : 'floor'] = { ms: result.ms, heap: peak };
         await throttle(cdp);
       }

@@ -1,7 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { Observable, catchError, forkJoin, map, of } from 'rxjs';
+import { Observable, catchError, forkJoin, map, of, shareReplay } from 'rxjs';
+
+/** The language whose catalogue is asked for at start-up. */
+const START_LANGUAGE = 'en';
 
 /** Where a language's catalogue file lies below the web root. */
 export function catalogueFile(language: string): string {
@@ -23,14 +26,30 @@ export function featureCatalogueFile(language: string): string {
  * texts, merged into one table (the laboratory's file last, so it would win a shared key).
  * A file that cannot be read adds nothing, so that every lookup of its keys yields the
  * key and no lookup waits forever.
+ *
+ * The start-up language's files are requested as soon as the loader exists, while the
+ * application is still starting, so that the start screen's texts do not wait for a
+ * request made only once the platform is ready; that first answer serves one use.
  */
 @Injectable()
 export class PackagedCatalogueLoader implements TranslateLoader {
   private readonly http = inject(HttpClient);
+  private early?: Observable<TranslationObject> = this.load(START_LANGUAGE);
+
+  constructor() {
+    this.early?.subscribe();
+  }
 
   getTranslation(language: string): Observable<TranslationObject> {
+    const early = language === START_LANGUAGE ? this.early : undefined;
+    this.early = undefined;
+    return early ?? this.load(language);
+  }
+
+  private load(language: string): Observable<TranslationObject> {
     return forkJoin([this.read(featureCatalogueFile(language)), this.read(catalogueFile(language))]).pipe(
       map(([features, laboratory]) => ({ ...features, ...laboratory })),
+      shareReplay(1),
     );
   }
 

@@ -258,8 +258,12 @@ export class SifPage implements OnInit, OnDestroy {
     if (!layoutsFile || !valuesFile) {
       throw new FormUnavailable('No layouts or values file', NO_FORM);
     }
-    const layouts = await this.readList(layoutsFile);
-    const values = await this.readList(valuesFile);
+    // Both reads start at once, so that the large values file is on its way while the
+    // layouts are parsed; a failure of the layouts file is still the one reported first.
+    const reading = [this.readList(layoutsFile), this.readList(valuesFile)];
+    reading[1].catch(() => undefined);
+    const layouts = await reading[0];
+    const values = await reading[1];
     const form = prepareComponentForm(
       layouts,
       values,
