@@ -2,7 +2,7 @@ import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@
 import type { Map as LeafletMap } from 'leaflet';
 import { APP_MODEL } from '../model/app-model';
 import { MapView } from '../pages/maps/map-view';
-import { STORE_FACTORY, StoreFactory, browserStores, openBrowserStore } from '../providers/store-factory';
+import { STORE_FACTORY, StoreFactory, loadBrowserStores } from '../providers/store-factory';
 
 type Exposed = Window & {
   __kestrovaStores?: Record<string, PouchDB.Database>;
@@ -11,13 +11,16 @@ type Exposed = Window & {
 };
 
 /** Opens the store as the app does and lists it, so that a test can put documents in place. */
-const exposedStores: StoreFactory = {
-  ...browserStores,
-  local: (name) => {
-    const store = openBrowserStore(name);
-    ((window as Exposed).__kestrovaStores ??= {})[name] = store;
-    return store;
-  },
+const exposedStores = async (): Promise<StoreFactory> => {
+  const stores = await loadBrowserStores();
+  return {
+    ...stores,
+    local: (name) => {
+      const store = stores.local(name);
+      ((window as Exposed).__kestrovaStores ??= {})[name] = store;
+      return store;
+    },
+  };
 };
 
 /** Builds the maps as the app does and shows the one built last, so that a test reads its centre and markers. */

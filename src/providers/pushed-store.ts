@@ -1,6 +1,7 @@
-import { inject } from '@angular/core';
+import { NgZone, inject } from '@angular/core';
 import { FailureReport, JsonRecord, toFailureReport } from './failure-report';
-import { PUSH_TIME_LIMIT_MS, REPLICATION_BASE_URL, STORE_FACTORY } from './store-factory';
+import { outsideAngular } from './outside-angular';
+import { PUSH_TIME_LIMIT_MS, REPLICATION_BASE_URL, STORE_FACTORY, StoreFactory } from './store-factory';
 
 /** A document that the laboratory's server has at this revision. */
 export interface PushedDoc {
@@ -76,19 +77,50 @@ const BATCH_SIZE = 200;
  * that changes its outcome or the store.
  */
 export abstract class PushedStore<Doc extends PushableDoc> {
-  protected readonly db: PouchDB.Database<Doc>;
+  /** The local store; set once `ready()` has resolved. */
+  protected db!: PouchDB.Database<Doc>;
   /** The server's database: one handle, reused by every push until one passes its time limit. */
   protected remote!: PouchDB.Database<Doc>;
   /** How long a push may go without progress. */
   protected readonly limitMs = inject(PUSH_TIME_LIMIT_MS);
-  private readonly stores = inject(STORE_FACTORY);
+  private readonly source = inject(STORE_FACTORY);
+  private stores?: StoreFactory;
+  /** Angular's zone; none where the stores are used outside an application (node-side tests). */
+  private readonly zone = inject(NgZone, { optional: true });
   private readonly remoteUrl: string;
   private remoteRequests!: AbortController;
+  private opening?: Promise<void>;
   private lastMs = 0;
 
-  protected constructor(name: string) {
-    this.db = this.stores.local(name) as PouchDB.Database<Doc>;
+  protected constructor(private readonly name: string) {
     this.remoteUrl = `${inject(REPLICATION_BASE_URL)}/${name}`;
+    if (typeof this.source !== 'function') {
+      this.openWith(this.source);
+      this.opening = Promise.resolve();
+    }
+  }
+
+  /**
+   * Opens the store on its first use, loading the stores' code where it comes apart; a
+   * load that failed is tried again on the next use.
+   */
+  protected ready(): Promise<void> {
+    if (!this.opening) {
+      const source = this.source as () => Promise<StoreFactory>;
+      const opening = source().then((stores) => this.openWith(stores));
+      opening.catch(() => {
+        if (this.opening === opening) {
+          this.opening = undefined;
+        }
+      });
+      this.opening = opening;
+    }
+    return this.opening;
+  }
+
+  private openWith(stores: StoreFactory): void {
+    this.stores = stores;
+    this.db = outsideAngular(this.zone, stores.local(this.name) as PouchDB.Database<Doc>);
     this.openRemote();
   }
 
@@ -105,12 +137,17 @@ export abstract class PushedStore<Doc extends PushableDoc> {
 
   private openRemote(): void {
     this.remoteRequests = new AbortController();
-    this.remote = this.stores.remote(this.remoteUrl, this.remoteRequests.signal) as PouchDB.Database<Doc>;
+    this.remote = outsideAngular(
+      this.zone,
+      this.stores!.remote(this.remoteUrl, this.remoteRequests.signal) as PouchDB.Database<Doc>,
+    );
   }
 
   /** All documents with their contents; a failure of the database is handed back as the result. */
   find(): Promise<PouchDB.Core.AllDocsResponse<Doc> | Error> {
-    return this.db.allDocs({ include_docs: true }).catch((error: unknown) => error as Error);
+    return this.ready()
+      .then(() => this.db.allDocs({ include_docs: true }))
+      .catch((error: unknown) => error as Error);
   }
 
   /**
@@ -120,6 +157,7 @@ export abstract class PushedStore<Doc extends PushableDoc> {
    * whose clock was ahead) moves it on to the next free millisecond.
    */
   protected async putNew(prefix: string, body: Doc): Promise<PouchDB.Core.Response> {
+    await this.ready();
     for (;;) {
       const ms = Math.max(Date.now(), this.lastMs + 1);
       this.lastMs = ms;
@@ -139,8 +177,9 @@ export abstract class PushedStore<Doc extends PushableDoc> {
    * when it counts write failures). Documents a denial or error names are marked
    * `replicated: false` first.
    */
-  protected push(options: PushOptions = {}): Promise<PushOutcome> {
+  protected async push(options: PushOptions = {}): Promise<PushOutcome> {
     const { filter, onStarted, onComplete } = options;
+    await this.ready();
     return new Promise((resolve) => {
       const written = new Map<string, string>();
       let settled = false;

@@ -1,9 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import PouchDB from 'pouchdb-browser';
-import PouchFind from 'pouchdb-find';
 import { environment } from '../environments/environment';
-
-PouchDB.plugin(PouchFind);
 
 /** Opens the document stores: the phone's own, and handles on the laboratory's server databases. */
 export interface StoreFactory {
@@ -17,42 +13,21 @@ export interface StoreFactory {
   remote(url: string, signal: AbortSignal): PouchDB.Database;
 }
 
-/** A server database over HTTP whose requests all end when `signal` aborts. */
-export function openServerStore(url: string, signal: AbortSignal): PouchDB.Database {
-  return new PouchDB(url, {
-    fetch: (input: string | URL | Request, init?: RequestInit) =>
-      fetch(input, { ...init, signal: init?.signal ? eitherAborted(init.signal, signal) : signal }),
-  } as PouchDB.Configuration.RemoteDatabaseConfiguration);
-}
+/** The stores, or how to load them once they are first needed. */
+export type StoreSource = StoreFactory | (() => Promise<StoreFactory>);
 
-/** Aborts when either does (`AbortSignal.any` is missing from older iOS web views). */
-function eitherAborted(a: AbortSignal, b: AbortSignal): AbortSignal {
-  const either = new AbortController();
-  for (const signal of [a, b]) {
-    if (signal.aborted) {
-      either.abort(signal.reason);
-    } else {
-      signal.addEventListener('abort', () => either.abort(signal.reason), { once: true });
-    }
-  }
-  return either.signal;
+/**
+ * The browser's stores, with PouchDB's code, which is loaded only when a store is first
+ * used: the start screen does not wait for it.
+ */
+export function loadBrowserStores(): Promise<StoreFactory> {
+  return import('./browser-stores').then((m) => m.browserStores);
 }
-
-/** Opens a store in the browser's IndexedDB. */
-export function openBrowserStore(name: string): PouchDB.Database {
-  return new PouchDB(name);
-}
-
-/** The phone's stores in the browser's IndexedDB; the server's over HTTP. */
-export const browserStores: StoreFactory = {
-  local: openBrowserStore,
-  remote: openServerStore,
-};
 
 /** The phone's stores; unit tests provide in-memory ones instead. */
-export const STORE_FACTORY = new InjectionToken<StoreFactory>('STORE_FACTORY', {
+export const STORE_FACTORY = new InjectionToken<StoreSource>('STORE_FACTORY', {
   providedIn: 'root',
-  factory: () => browserStores,
+  factory: () => loadBrowserStores,
 });
 
 /** The laboratory's CouchDB server; the stores push to its databases by name. */

@@ -2,7 +2,8 @@ import PouchDB from 'pouchdb-browser';
 // @ts-expect-error: the memory adapter ships no type declarations
 import MemoryAdapter from 'pouchdb-adapter-memory';
 import PouchFind from 'pouchdb-find';
-import { StoreFactory, openServerStore } from '../providers/store-factory';
+import { openServerStore } from '../providers/browser-stores';
+import { StoreFactory } from '../providers/store-factory';
 
 PouchDB.plugin(MemoryAdapter);
 PouchDB.plugin(PouchFind);
