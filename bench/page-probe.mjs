@@ -51,7 +51,12 @@ export function installProbe() {
     watches: [],
     heapPeak: 0,
     lastLongTask: 0,
-    sampleHeap() {
+    lastHeapSample: 0,
+    /** Reads the heap at most every 50 ms: reading it costs time the step would be charged. */
+    sampleHeap(force = true) {
+      const now = performance.now();
+      if (!force && now - this.lastHeapSample < 50) return;
+      this.lastHeapSample = now;
       const used = performance.memory?.usedJSHeapSize ?? 0;
       if (used > this.heapPeak) this.heapPeak = used;
     },
@@ -99,7 +104,7 @@ export function installProbe() {
     // No long-task timing: quiet() then only waits its time.
   }
   const frame = () => {
-    bench.sampleHeap();
+    bench.sampleHeap(false);
     const now = performance.now();
     for (const entry of bench.watches) {
       if (entry.end === null && entry.start !== null && conditions[entry.condition](entry.args)) entry.end = now;
