@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { REPLICATION_BASE_URL, STORE_FACTORY } from './store-factory';
+import { REPLICATION_BASE_URL, STORE_FACTORY, StoreFactory, storesOf } from './store-factory';
 
 /** The identifier of the laboratory's dictionary document. */
 export const DICTIONARY_ID = '871de1f5dc4b9bcaef036dc5c6842010';
@@ -51,21 +51,38 @@ export function changedList(list: DictDoc[], change: DictChange): DictDoc[] {
 @Injectable({ providedIn: 'root' })
 export class Dict implements OnDestroy {
   private readonly http = inject(HttpClient);
-  private readonly stores = inject(STORE_FACTORY);
-  private readonly db = this.stores.local('dict') as PouchDB.Database<DictDoc>;
+  private readonly remoteUrl = `${inject(REPLICATION_BASE_URL)}/dict`;
+  /** The local store; set once `opened` has resolved. */
+  private db!: PouchDB.Database<DictDoc>;
+  /** Settles once the store is open and the pull runs (at once where the stores are at hand). */
+  private readonly opened: Promise<void>;
   /** Ends the pull's open requests when the service goes. */
   private readonly stop = new AbortController();
-  private readonly pull: PouchDB.Replication.Replication<DictDoc>;
+  private pull?: PouchDB.Replication.Replication<DictDoc>;
   private changes?: PouchDB.Core.Changes<DictDoc>;
   private kept?: DictDoc[];
   private reading?: Promise<DictDoc[]>;
+  private closed = false;
 
   constructor() {
+    const stores = storesOf(inject(STORE_FACTORY));
+    if (stores instanceof Promise) {
+      this.opened = stores.then((loaded) => this.open(loaded));
+      this.opened.catch((error) => console.warn('The dictionary store could not be opened', error));
+    } else {
+      this.open(stores);
+      this.opened = Promise.resolve();
+    }
+  }
+
+  /** Opens the store, seeds a new one and starts the pull; nothing once the service has gone. */
+  private open(stores: StoreFactory): void {
+    if (this.closed) {
+      return;
+    }
+    this.db = stores.local('dict') as PouchDB.Database<DictDoc>;
     void this.seedWhenEmpty();
-    const remote = this.stores.remote(
-      `${inject(REPLICATION_BASE_URL)}/dict`,
-      this.stop.signal,
-    ) as PouchDB.Database<DictDoc>;
+    const remote = stores.remote(this.remoteUrl, this.stop.signal) as PouchDB.Database<DictDoc>;
     this.pull = this.db.replicate.from(remote, {
       live: true,
       retry: true,
@@ -76,7 +93,8 @@ export class Dict implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.pull.cancel();
+    this.closed = true;
+    this.pull?.cancel();
     this.stop.abort();
     this.changes?.cancel();
   }
@@ -86,17 +104,19 @@ export class Dict implements OnDestroy {
     if (this.kept) {
       return Promise.resolve(this.kept);
     }
-    this.reading ??= this.db.allDocs({ include_docs: true, update_seq: true }).then(
-      (result) => {
-        this.kept = result.rows.filter((row) => row.id === DICTIONARY_ID && row.doc).map((row) => row.doc as DictDoc);
-        this.follow(result.update_seq ?? 'now');
-        return this.kept;
-      },
-      (error: unknown) => {
-        this.reading = undefined;
-        throw error;
-      },
-    );
+    this.reading ??= this.opened
+      .then(() => this.db.allDocs({ include_docs: true, update_seq: true }))
+      .then(
+        (result) => {
+          this.kept = result.rows.filter((row) => row.id === DICTIONARY_ID && row.doc).map((row) => row.doc as DictDoc);
+          this.follow(result.update_seq ?? 'now');
+          return this.kept;
+        },
+        (error: unknown) => {
+          this.reading = undefined;
+          throw error;
+        },
+      );
     return this.reading;
   }
 

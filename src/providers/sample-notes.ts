@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LabNumberUse, REUSE_WINDOW_MS } from './lab-number-reuse';
 import { PushReason } from './push-reasons';
-import { STORE_FACTORY } from './store-factory';
+import { STORE_FACTORY, storesOf } from './store-factory';
 
 /** What the phone notes about a sample waiting on it. */
 export interface WaitingNote {
@@ -51,8 +51,8 @@ export class SampleNotes {
   private opened?: PouchDB.Database<NoteDoc>;
   private queue: Promise<unknown> = Promise.resolve();
 
-  private db(): PouchDB.Database<NoteDoc> {
-    return (this.opened ??= this.stores.local(NOTES_STORE) as PouchDB.Database<NoteDoc>);
+  private async db(): Promise<PouchDB.Database<NoteDoc>> {
+    return (this.opened ??= (await storesOf(this.stores)).local(NOTES_STORE) as PouchDB.Database<NoteDoc>);
   }
 
   /** Runs `work` after every write queued before it; never rejects. */
@@ -82,7 +82,7 @@ export class SampleNotes {
    */
   delivered(samples: { sampleId: string; labNumber?: string; savedAt?: number }[], at: number): Promise<void> {
     return this.enqueue('delivery', async () => {
-      const db = this.db();
+      const db = await this.db();
       for (const known of samples) {
         const note = await this.get(waitingId(known.sampleId));
         const entry: DeliveredNote = {
@@ -112,14 +112,18 @@ export class SampleNotes {
   /** The notes of waiting samples, by sample identifier. */
   async waiting(): Promise<Map<string, WaitingNote>> {
     await this.queue;
-    const { rows } = await this.db().allDocs({ include_docs: true, startkey: 'waiting:', endkey: 'waiting:\uffff' });
+    const { rows } = await (
+      await this.db()
+    ).allDocs({ include_docs: true, startkey: 'waiting:', endkey: 'waiting:\uffff' });
     return new Map(rows.map((row) => [(row.doc as WaitingNote).sampleId, row.doc as WaitingNote]));
   }
 
   /** The laboratory numbers delivered from this phone, newest first. */
   async deliveredUses(): Promise<LabNumberUse[]> {
     await this.queue;
-    const { rows } = await this.db().allDocs({
+    const { rows } = await (
+      await this.db()
+    ).allDocs({
       include_docs: true,
       startkey: 'delivered:\uffff',
       endkey: 'delivered:',
@@ -133,7 +137,7 @@ export class SampleNotes {
 
   private async get(id: string): Promise<(NoteDoc & { _id: string; _rev: string }) | undefined> {
     try {
-      return await this.db().get(id);
+      return await (await this.db()).get(id);
     } catch (error) {
       if ((error as { status?: number }).status === 404) {
         return undefined;
@@ -145,7 +149,9 @@ export class SampleNotes {
   private async updateWaiting(sampleId: string, change: (old: WaitingNote) => WaitingNote): Promise<void> {
     const old = await this.get(waitingId(sampleId));
     const next = withoutUndefined(change(old ?? { sampleId }));
-    await this.db().put({
+    await (
+      await this.db()
+    ).put({
       ...next,
       _id: waitingId(sampleId),
       ...(old ? { _rev: old._rev } : {}),

@@ -24,6 +24,11 @@ export function loadBrowserStores(): Promise<StoreFactory> {
   return import('./browser-stores').then((m) => m.browserStores);
 }
 
+/** The stores of a source: at once where they are at hand (unit tests), else once loaded. */
+export function storesOf(source: StoreSource): StoreFactory | Promise<StoreFactory> {
+  return typeof source === 'function' ? source() : source;
+}
+
 /** The phone's stores; unit tests provide in-memory ones instead. */
 export const STORE_FACTORY = new InjectionToken<StoreSource>('STORE_FACTORY', {
   providedIn: 'root',
