@@ -83,8 +83,23 @@ export class SampleNotes {
   delivered(samples: { sampleId: string; labNumber?: string; savedAt?: number }[], at: number): Promise<void> {
     return this.enqueue('delivery', async () => {
       const db = await this.db();
+      // One read of the waiting notes and one write for the whole delivery: a backlog of
+      // hundreds of samples would otherwise take three store operations each.
+      const waiting = new Map<string, NoteDoc & { _id: string; _rev: string }>();
+      if (samples.length > 0) {
+        const { rows } = await db.allDocs({
+          keys: samples.map((known) => waitingId(known.sampleId)),
+          include_docs: true,
+        });
+        for (const row of rows) {
+          if ('doc' in row && row.doc) {
+            waiting.set(row.id, row.doc as NoteDoc & { _id: string; _rev: string });
+          }
+        }
+      }
+      const writes: object[] = [];
       for (const known of samples) {
-        const note = await this.get(waitingId(known.sampleId));
+        const note = waiting.get(waitingId(known.sampleId));
         const entry: DeliveredNote = {
           sampleId: known.sampleId,
           labNumber: note?.labNumber ?? known.labNumber,
@@ -93,9 +108,16 @@ export class SampleNotes {
           savedAt: note?.savedAt ?? known.savedAt,
           deliveredAt: at,
         };
-        await db.put({ _id: deliveredId(entry), kind: 'delivered', ...withoutUndefined(entry) } as NoteDoc);
+        writes.push({ _id: deliveredId(entry), kind: 'delivered', ...withoutUndefined(entry) });
         if (note) {
-          await db.remove(note as PouchDB.Core.RemoveDocument);
+          writes.push({ _id: note._id, _rev: note._rev, _deleted: true });
+        }
+      }
+      if (writes.length > 0) {
+        const results = await db.bulkDocs(writes as unknown as PouchDB.Core.PutDocument<NoteDoc>[]);
+        const failed = results.filter((result) => 'error' in result);
+        if (failed.length > 0) {
+          throw Object.assign(new Error(`${failed.length} delivery note(s) not written`), { errors: failed });
         }
       }
       const { rows } = await db.allDocs({
