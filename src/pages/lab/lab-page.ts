@@ -24,6 +24,7 @@ import { FileEntry } from '../../platform/file-service';
 import { SCANNER } from '../../platform/scanner/scanner';
 import { MasterData } from '../../providers/master-data';
 import { PendingSamples } from '../../providers/pending-samples';
+import { LabNumberReuse } from '../../providers/lab-number-reuse';
 import { CUSTOMERS_BASE } from '../../providers/master-data-files';
 import { isLabNumberMatch } from './lab-number';
 
@@ -146,6 +147,9 @@ export class LabPage implements OnInit {
   }
 
   private async check(labNumber: string, indicator: Loading): Promise<void> {
+    // The phone's own records are read beside the customers files, so that a long history
+    // of deliveries adds nothing to the wait; they are asked about only on a match.
+    const reuse = this.reuseOf(labNumber);
     let entries: FileEntry[] = [];
     try {
       entries = await this.masterData.lookup(CUSTOMERS_BASE);
@@ -176,7 +180,7 @@ export class LabPage implements OnInit {
         void this.ui.quorvantAlert(this.translate.instant('3778'));
       }
       // Asked once per number, however many files hold it; the technician may stay here.
-      if (matches.length > 0 && !(await (mayUse ??= this.mayUse(labNumber)))) {
+      if (matches.length > 0 && !(await (mayUse ??= this.mayUse(labNumber, reuse)))) {
         continue;
       }
       if (form) {
@@ -193,18 +197,21 @@ export class LabPage implements OnInit {
     }
   }
 
+  /** An earlier use of the number on this phone; none when the phone's records cannot be read. */
+  private reuseOf(labNumber: string): Promise<LabNumberReuse | undefined> {
+    return this.pending.reuseOf(labNumber).catch((error) => {
+      console.warn('Earlier uses of the laboratory number not read', error);
+      return undefined;
+    });
+  }
+
   /**
    * A number that a sample waiting on the phone carries, or one delivered from it in the
    * last 365 days, is used only when the technician says so. When the phone's own records
    * cannot be read, the entry goes on as it would without them.
    */
-  private async mayUse(labNumber: string): Promise<boolean> {
-    let reuse;
-    try {
-      reuse = await this.pending.reuseOf(labNumber);
-    } catch (error) {
-      console.warn('Earlier uses of the laboratory number not read', error);
-    }
+  private async mayUse(labNumber: string, earlier: Promise<LabNumberReuse | undefined>): Promise<boolean> {
+    const reuse = await earlier;
     if (!reuse) {
       return true;
     }
