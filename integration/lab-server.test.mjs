@@ -276,6 +276,8 @@ describe('laboratory servers', () => {
   it.each([
     ['unreachable', { kind: 'unreachable' }],
     ['HTTP 500', { kind: 'http500' }],
+    ['HTTP 401', { kind: 'http401' }],
+    ['HTTP 403', { kind: 'http403' }],
     ['unreachable sample database', { kind: 'unreachable', db: 'sample' }],
   ])('a push fails when the CouchDB server is %s', async (_, f) => {
     await fault({ target: 'couch', ...f });
@@ -312,6 +314,39 @@ describe('laboratory servers', () => {
     await control('DELETE', 'faults');
     await fault({ target: 'couch', kind: 'unreachable' });
     await expect(rawRequest(lab.couchUrl, preflight)).rejects.toThrow();
+  });
+
+  it.each([
+    ['http401', 401, 'unauthorized'],
+    ['http403', 403, 'forbidden'],
+  ])('%s answers CouchDB-style with the CORS headers, on every target', async (kind, status, error) => {
+    const origin = 'http://localhost:8100';
+    for (const [target, base, p] of [
+      ['couch', lab.couchUrl, '/sample'],
+      ['data', lab.apiUrl, `${DATA_PATH}dataFileNames.json`],
+      ['api', lab.apiUrl, '/getStoreVersion'],
+    ]) {
+      await fault({ target, kind });
+      const res = await rawRequest(base, { method: target === 'api' ? 'POST' : 'GET', path: p, headers: { origin } });
+      expect(res.status, target).toBe(status);
+      expect(JSON.parse(res.text), target).toMatchObject({ error, reason: expect.any(String) });
+      expect(res.headers['access-control-allow-origin'], target).toBe(origin);
+    }
+  });
+
+  it('a restart drops the requests in flight, refuses connections while down, then serves the same data', async () => {
+    expect((await push(twoSamples())).complete.docs_written).toBe(2);
+    await fault({ target: 'couch', db: 'sample', kind: 'delay', ms: 5000 });
+    const held = rawRequest(lab.couchUrl, { path: '/sample/_all_docs' });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const restarted = control('POST', 'restart', { downMs: 400 });
+    await expect(held).rejects.toThrow();
+    await expect(rawRequest(lab.couchUrl, { path: '/' })).rejects.toThrow();
+    expect((await restarted).status).toBe(200);
+    await control('DELETE', 'faults');
+    expect((await serverDocs('sample')).map((d) => d._id)).toEqual(twoSamples().map((d) => d._id));
+    expect((await rawRequest(lab.couchUrl, { path: '/sample' })).status).toBe(200);
+    expect((await control('POST', 'restart', { downMs: -1 })).status).toBe(400);
   });
 
   it('a denied document is reported, the others are written, and clearing the fault lifts the denial', async () => {

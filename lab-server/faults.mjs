@@ -7,9 +7,9 @@
 export const COUCH_DATABASES = Object.freeze(['sample', 'logger', 'dict']);
 
 const KINDS = {
-  couch: ['unreachable', 'stall', 'http500', 'delay', 'deny'],
-  data: ['unreachable', 'stall', 'http500', 'delay', 'nonJson', 'null', 'body'],
-  api: ['unreachable', 'stall', 'http500', 'delay', 'nonJson', 'null', 'body'],
+  couch: ['unreachable', 'stall', 'http500', 'http401', 'http403', 'delay', 'deny'],
+  data: ['unreachable', 'stall', 'http500', 'http401', 'http403', 'delay', 'nonJson', 'null', 'body'],
+  api: ['unreachable', 'stall', 'http500', 'http401', 'http403', 'delay', 'nonJson', 'null', 'body'],
 };
 
 const MAX_DELAY_MS = 10 * 60 * 1000;
@@ -116,6 +116,10 @@ function answerFault(res, fault) {
   switch (fault.kind) {
     case 'http500':
       return sendJson(res, 500, { error: 'unknown_error', reason: 'injected fault: internal server error' });
+    case 'http401':
+      return sendJson(res, 401, { error: 'unauthorized', reason: 'injected fault: name or password is incorrect' });
+    case 'http403':
+      return sendJson(res, 403, { error: 'forbidden', reason: 'injected fault: access denied' });
     case 'nonJson': {
       const body = '<html>oops';
       res.statusCode = 200;
@@ -132,7 +136,7 @@ function answerFault(res, fault) {
   }
 }
 
-const TERMINAL = new Set(['http500', 'nonJson', 'null', 'body']);
+const TERMINAL = new Set(['http500', 'http401', 'http403', 'nonJson', 'null', 'body']);
 
 /** The request-level faults that hit a request; none without a registry or outside every scope. */
 function faultsFor(registry, scopeOf, req) {

@@ -146,11 +146,34 @@ export async function startLabServer(options = {}) {
   const couch = await createCouch({ inMemory: o.inMemory, dir: o.dir });
   const servers = [];
   let closing;
+  let restarting = Promise.resolve();
   const close = () =>
     (closing ??= (async () => {
+      await restarting;
       await Promise.all(servers.map(shutDown));
       await couch.close();
     })());
+
+  /**
+   * The CouchDB-protocol server going down and coming back, as a restarted CouchDB does:
+   * every open connection is dropped, the port refuses connections for `downMs`, then
+   * the same databases are served again on the same port. Resolves once it listens again.
+   */
+  const restartCouch = (downMs) =>
+    (restarting = restarting.then(async () => {
+      if (closing) return;
+      const server = servers[0];
+      const { port } = server.address();
+      await shutDown(server);
+      await new Promise((resolve) => setTimeout(resolve, downMs));
+      await new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, o.host, () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
+    }));
 
   try {
     await couch.ensureSeeded();
@@ -176,7 +199,10 @@ export async function startLabServer(options = {}) {
     }
     apiApp.use(unreachableGate(faults, apiScopeOf), cors);
     if (o.testControls) {
-      apiApp.use(TEST_CONTROLS, testControlRoutes({ faults, couch, requests, storeVersion: storeVersionState }));
+      apiApp.use(
+        TEST_CONTROLS,
+        testControlRoutes({ faults, couch, requests, storeVersion: storeVersionState, restartCouch }),
+      );
     }
     apiApp.use(faultGate(faults, apiScopeOf));
     apiApp.use(

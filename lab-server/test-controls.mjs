@@ -6,6 +6,7 @@ import express from 'express';
 import { COUCH_DATABASES, FaultError, parseFault } from './faults.mjs';
 
 const MAX_LOGGED_REQUESTS = 10000;
+const MAX_DOWN_MS = 60 * 1000;
 
 /** The requests that reached the API server since the last reset. */
 export class RequestLog {
@@ -31,11 +32,13 @@ const asyncRoute = (handler) => (req, res, next) => Promise.resolve(handler(req,
 
 /**
  * @param {{ faults: import('./faults.mjs').FaultRegistry, couch: object, requests: RequestLog,
- *           storeVersion: { get(): unknown, set(v: unknown): void, reset(): void } }} deps
+ *           storeVersion: { get(): unknown, set(v: unknown): void, reset(): void },
+ *           restartCouch(downMs: number): Promise<void> }} deps
  */
-export function testControlRoutes({ faults, couch, requests, storeVersion }) {
+export function testControlRoutes({ faults, couch, requests, storeVersion, restartCouch }) {
   const router = express.Router({ caseSensitive: true });
-  router.use(express.json({ strict: false, limit: '5mb' }));
+  // Large enough for a master-data file far larger than usual as a `body` fault.
+  router.use(express.json({ strict: false, limit: '64mb' }));
 
   const clearFaults = async () => {
     faults.clear();
@@ -69,6 +72,18 @@ export function testControlRoutes({ faults, couch, requests, storeVersion }) {
     storeVersion.set(req.body.version);
     res.json({ ok: true });
   });
+
+  router.post(
+    '/restart',
+    asyncRoute(async (req, res) => {
+      const downMs = req.body?.downMs ?? 0;
+      if (typeof downMs !== 'number' || !Number.isFinite(downMs) || downMs < 0 || downMs > MAX_DOWN_MS) {
+        return res.status(400).json({ error: 'bad_request', reason: `downMs must be between 0 and ${MAX_DOWN_MS}` });
+      }
+      await restartCouch(downMs);
+      res.json({ ok: true });
+    }),
+  );
 
   router.get('/requests', (req, res) => res.json(requests.list()));
 
