@@ -13,4 +13,7 @@ export const environment: EnvironmentConfig = {
   production: false,
   apiBaseUrl: `http://localhost:${appPort + 200}`,
   replicationBaseUrl: `http://localhost:${appPort - 2200}`,
+  // Short, so that a journey against a server that never answers ends within seconds;
+  // a push long enough for the journeys' delayed servers (a few requests of 1.5 s each).
+  timeLimits: { pushMs: 8_000, storeVersionMs: 5_000, masterDataFileMs: 5_000 },
 };

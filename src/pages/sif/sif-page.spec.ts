@@ -10,7 +10,7 @@ import { Deferred, FakeFileService, FakePosition, deferred } from '../../testing
 import { FakeNavigation, provideScreen } from '../../testing/screen-harness';
 import { SummaryModalPage } from '../summary-modal/summary-modal-page';
 import { FieldItem } from './form-preparation';
-import { NOT_SAVED, NO_FORM, SifPage, UNREADABLE_FORM } from './sif-page';
+import { NOT_SAVED, NO_FORM, STORAGE_FULL, SifPage, UNREADABLE_FORM } from './sif-page';
 
 /** Reads a file of the project as the app packages it. */
 async function projectFile(path: string): Promise<string> {
@@ -251,6 +251,24 @@ describe('SifPage', () => {
       expect(h.sample.save).toHaveBeenCalledTimes(2);
       expect(h.nav.popToRoot).toHaveBeenCalledTimes(1);
     });
+  });
+
+  it('says so when the phone has no room left for the sample, and keeps every entry', async () => {
+    const h = harness();
+    const page = await h.open();
+    fillRequired(page);
+    h.sample.save.mockRejectedValueOnce({
+      status: 500,
+      name: 'indexed_db_went_bad',
+      message: 'unknown',
+      reason: 'QuotaExceededError',
+    });
+    h.bus.publish('sif:submit');
+    await settle();
+    expect(h.ui.alerts).toEqual([{ title: 'QUORVANT', message: STORAGE_FULL, button: 'OK' }]);
+    expect(h.nav.popToRoot).not.toHaveBeenCalled();
+    expect(h.ui.unblocked).toBe(true);
+    expect(REQUIRED.map((key) => field(page, key).value)).toEqual(['value 0', 'value 1', 'value 2', 'value 3']);
   });
 
   describe('a saved sample that did not reach the laboratory', () => {

@@ -47,6 +47,7 @@ import {
 } from '../../providers/master-data-files';
 import { PendingSamples } from '../../providers/pending-samples';
 import { PushFailure, Sample } from '../../providers/sample';
+import { isStorageFull } from '../../providers/storage-full';
 import {
   FieldItem,
   FormItem,
@@ -70,6 +71,9 @@ export const UNREADABLE_FORM =
 /** Shown when the sample could not be written to the phone's store. */
 export const NOT_SAVED =
   'Your sample could not be saved on this phone, and nothing was sent to QUORVANT.\n\nYour entries are still in the form. Please try again.';
+/** Shown when the phone's storage had no room left for the sample. */
+export const STORAGE_FULL =
+  "Your sample could not be saved: this phone's storage is full, and nothing was sent to QUORVANT.\n\nYour entries are still in the form. Please free some space on the phone and try again.";
 export const FORM_LENGTH_ERROR =
   '\n Data Entry not possible!\n\n Form length error!\n\n Please contact us as soon as possible.';
 
@@ -471,7 +475,7 @@ export class SifPage implements OnInit, OnDestroy {
       this.logger.logAndPush(eqmId, labNumber, toFailureReport(error), ERROR);
       await loading.dismiss();
       this.submitting = false;
-      await this.ui.quorvantAlert(NOT_SAVED);
+      await this.ui.quorvantAlert(isStorageFull(error) ? STORAGE_FULL : NOT_SAVED);
       return;
     }
 
