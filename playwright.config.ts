@@ -4,7 +4,8 @@ import { E2E_PORTS } from './e2e/helpers/ports';
 /**
  * Journeys of a technician in Debian's Chromium against the built app (www-e2e) and
  * an in-memory laboratory server. The tests share that one server and reset it before
- * each test, so they run one after another.
+ * each test, so they run one after another. The fault suite (e2e/faults/) is a project
+ * of its own in the same run, whose figure the fault reporter prints at the end.
  */
 export default defineConfig({
   testDir: 'e2e',
@@ -14,7 +15,15 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  reporter: [
+    ['list'],
+    ...(process.env.CI ? [] : [['html', { open: 'never' }] as const]),
+    ['./e2e/faults/figure-reporter.ts'],
+  ],
+  projects: [
+    { name: 'journeys', testIgnore: 'faults/**' },
+    { name: 'faults', testDir: 'e2e/faults' },
+  ],
   use: {
     baseURL: `http://localhost:${E2E_PORTS.app}`,
     viewport: { width: 390, height: 844 },
