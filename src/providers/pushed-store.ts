@@ -1,6 +1,7 @@
 import { NgZone, inject } from '@angular/core';
 import { FailureReport, JsonRecord, toFailureReport } from './failure-report';
 import { outsideAngular } from './outside-angular';
+import { isClosedStore, isStorageFull } from './storage-full';
 import { PUSH_TIME_LIMIT_MS, REPLICATION_BASE_URL, STORE_FACTORY, StoreFactory } from './store-factory';
 
 /** A document that the laboratory's server has at this revision. */
@@ -79,6 +80,8 @@ const BATCH_SIZE = 200;
 export abstract class PushedStore<Doc extends PushableDoc> {
   /** The local store; set once `ready()` has resolved. */
   protected db!: PouchDB.Database<Doc>;
+  /** Set when a failure has closed the local store's handle: the next operation takes a fresh one. */
+  private closed = false;
   /** The server's database: one handle, reused by every push until one passes its time limit. */
   protected remote!: PouchDB.Database<Doc>;
   /** How long a push may go without progress. */
@@ -145,9 +148,43 @@ export abstract class PushedStore<Doc extends PushableDoc> {
 
   /** All documents with their contents; a failure of the database is handed back as the result. */
   find(): Promise<PouchDB.Core.AllDocsResponse<Doc> | Error> {
-    return this.ready()
-      .then(() => this.db.allDocs({ include_docs: true }))
-      .catch((error: unknown) => error as Error);
+    return this.onStore((db) => db.allDocs({ include_docs: true })).catch((error: unknown) => error as Error);
+  }
+
+  /**
+   * Runs an operation on the phone's store, once it is open. When the storage refuses a
+   * write (the phone's storage full, say), the store aborts the transaction and closes its
+   * connection for good, so that every later operation on that handle would fail, even once
+   * there is room again: the next operation then takes a fresh handle on the same store,
+   * whose documents are all still there. An operation that met a handle closed before it
+   * runs once more on a fresh one; any other failure is passed on.
+   */
+  protected async onStore<T>(operation: (db: PouchDB.Database<Doc>) => Promise<T>): Promise<T> {
+    await this.ready();
+    try {
+      return await operation(this.usable());
+    } catch (error) {
+      this.noteClosing(error);
+      if (!isClosedStore(error)) {
+        throw error;
+      }
+      return operation(this.usable());
+    }
+  }
+
+  /** After a failure that closes the handle, the next operation takes a fresh one. */
+  protected noteClosing(failure: unknown): void {
+    if (isStorageFull(failure) || isClosedStore(failure)) {
+      this.closed = true;
+    }
+  }
+
+  private usable(): PouchDB.Database<Doc> {
+    if (this.closed && this.stores) {
+      this.closed = false;
+      this.db = outsideAngular(this.zone, this.stores.local(this.name) as PouchDB.Database<Doc>);
+    }
+    return this.db;
   }
 
   /**
@@ -157,12 +194,11 @@ export abstract class PushedStore<Doc extends PushableDoc> {
    * whose clock was ahead) moves it on to the next free millisecond.
    */
   protected async putNew(prefix: string, body: Doc): Promise<PouchDB.Core.Response> {
-    await this.ready();
     for (;;) {
       const ms = Math.max(Date.now(), this.lastMs + 1);
       this.lastMs = ms;
       try {
-        return await this.db.put({ _id: `${prefix}-${ms}`, ...body });
+        return await this.onStore((db) => db.put({ _id: `${prefix}-${ms}`, ...body }));
       } catch (error) {
         if ((error as { status?: unknown } | null)?.status !== 409) {
           throw error;
@@ -272,14 +308,15 @@ export abstract class PushedStore<Doc extends PushableDoc> {
   /**
    * After a push failure: each document that the report names is written back with
    * `replicated: false` as a new revision, which a later push sends again (the push's
-   * checkpoint has moved past a refused one). Started, not awaited; failures are ignored.
+   * checkpoint has moved past a refused one). Started, not awaited; failures are ignored,
+   * but for closing the handle after a refused write.
    */
   private markNotReplicated(report: unknown): void {
     for (const id of namedDocIds(report)) {
       this.db
         .get(id)
         .then((doc) => this.db.put({ ...doc, replicated: false }))
-        .catch(() => undefined);
+        .catch((error: unknown) => this.noteClosing(error));
     }
   }
 }

@@ -29,6 +29,29 @@ describe('Sample', () => {
   afterEach(() => vi.restoreAllMocks());
 
   describe('save', () => {
+    it('takes a fresh handle after the storage refused a write, and retries a write that met a closed one', async () => {
+      const quota = { status: 500, name: 'indexed_db_went_bad', message: 'unknown', reason: 'QuotaExceededError' };
+      const closing = new DOMException('The database connection is closing.', 'InvalidStateError');
+      // The first handle's write is refused for want of space; the second was closed by then.
+      const refusals: unknown[] = [quota, closing];
+      let opened = 0;
+      const phone: StoreFactory = {
+        ...stores,
+        local: (name) => {
+          const store = stores.local(name);
+          const refusal = refusals[opened++];
+          return refusal ? Object.assign(Object.create(store), { put: () => Promise.reject(refusal) }) : store;
+        },
+      };
+      const full = openSample(phone);
+      await expect(full.save(4711, [1])).rejects.toBe(quota);
+      expect(opened).toBe(1);
+      const saved = await full.save(4711, [2]);
+      expect(opened).toBe(3);
+      expect(await db.get(saved.id)).toMatchObject({ value: [2] });
+      expect(await full.getNumberOfNotReplicatedDocs()).toBe(1);
+    });
+
     it('stores the sample as <eqmId>-<ms> with its component and records', async () => {
       vi.spyOn(Date, 'now').mockReturnValue(1700000000123);
       const saved = await sample.save(4711, [{ key: 'SMPL_LAB_NO', value: 'L-1' }]);

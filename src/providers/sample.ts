@@ -56,8 +56,9 @@ export class Sample extends PushedStore<SampleDoc> {
     if (removals.length === 0) {
       return true;
     }
-    await this.ready();
-    const results = await this.db.bulkDocs(removals as unknown as PouchDB.Core.PutDocument<SampleDoc>[]);
+    const results = await this.onStore((db) =>
+      db.bulkDocs(removals as unknown as PouchDB.Core.PutDocument<SampleDoc>[]),
+    );
     const failures = results.filter(
       (result): result is PouchDB.Core.Error => 'error' in result && result.status !== 409,
     );
@@ -75,12 +76,9 @@ export class Sample extends PushedStore<SampleDoc> {
     // No index: the query then reads every document, so a sample lacking `replicated` is
     // matched (an index would skip it), and there is no design document to keep from the
     // server. The query's default limit of 25 is lifted.
-    await this.ready();
-    const { docs } = await this.db.find({
-      selector: { replicated: { $ne: true } },
-      fields: ['_id'],
-      limit: Number.MAX_SAFE_INTEGER,
-    });
+    const { docs } = await this.onStore((db) =>
+      db.find({ selector: { replicated: { $ne: true } }, fields: ['_id'], limit: Number.MAX_SAFE_INTEGER }),
+    );
     return docs.filter((doc) => !isDesignDoc(doc._id)).length;
   }
 

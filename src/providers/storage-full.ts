@@ -20,3 +20,12 @@ function says(value: unknown, depth: number): boolean {
   const record = value as Record<string, unknown>;
   return ['name', 'reason', 'error'].some((key) => says(record[key], depth + 1));
 }
+
+/**
+ * Whether a local store's operation failed because the store's connection had closed:
+ * the local stores close it for good when one of their transactions aborts (a write the
+ * storage refused), and every later operation on that handle fails so.
+ */
+export function isClosedStore(failure: unknown): boolean {
+  return (failure as { name?: unknown } | null)?.name === 'InvalidStateError';
+}
