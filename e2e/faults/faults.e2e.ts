@@ -95,6 +95,20 @@ const FAULTS: Fault[] = [
   pushFault('the server answers HTTP 403', 'ios', { target: 'couch', kind: 'http403' }),
   pushFault('the server never answers', 'android', { target: 'couch', kind: 'stall' }, PUSH_ENDS),
   {
+    name: 'a reply that comes after the limit',
+    platform: 'ios',
+    async run(phone, lab, page) {
+      await lab.fault({ target: 'couch', db: 'sample', kind: 'delay', ms: LIMITS.pushMs + 2_000 });
+      await phone.enter('24100001');
+      await phone.outcome(SUBMIT_FAILED, PUSH_ENDS);
+      await phone.atStart();
+      // Past the late answer: it changes nothing, the sample waits and is counted.
+      await page.waitForTimeout(3_000);
+      expect(await phone.localSamples()).toHaveLength(1);
+      await phone.pendingShown(1);
+    },
+  },
+  {
     name: 'a document refused inside a successful bulk reply',
     platform: 'ios',
     async run(phone, lab) {
@@ -189,6 +203,20 @@ const FAULTS: Fault[] = [
       await phone.toast(UPDATE_FAILED, REQUEST_ENDS);
       expect(await cacheFiles(phone.page)).toContain('units.json-123');
       await phone.findTurbine('10001', 'Gearbox');
+    },
+  },
+  {
+    name: 'a master-data file that comes after the limit',
+    platform: 'android',
+    async run(phone, lab, page) {
+      await lab.fault({ target: 'data', file: 'units.json', kind: 'delay', ms: LIMITS.masterDataFileMs + 2_000 });
+      await phone.update();
+      await phone.toast(UPDATE_FAILED, REQUEST_ENDS);
+      // Past the late answer: the units file stays the old one.
+      await page.waitForTimeout(3_000);
+      const files = await cacheFiles(page);
+      expect(files).toContain('units.json-123');
+      expect(files).not.toContain(`units.json-${V}`);
     },
   },
   brokenFile('a master-data file that is no JSON', 'android', 'units.json', { kind: 'nonJson' }),
@@ -305,7 +333,7 @@ const FAULTS: Fault[] = [
 
 for (const fault of FAULTS) {
   test.describe(() => {
-    test.use({ platform: (process.env.FAULT_PLATFORM as Platform) ?? fault.platform });
+    test.use({ platform: fault.platform });
     test(`${fault.name} (${fault.platform})`, async ({ phone, lab, page }) => {
       if (fault.timeoutMs) {
         test.setTimeout(fault.timeoutMs);

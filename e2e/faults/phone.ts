@@ -264,8 +264,6 @@ export const test = journey.extend<{ platform: Platform; phone: Phone }>({
   platform: ['android', { option: true }],
   phone: async ({ page, lab, platform }, use, testInfo) => {
     await page.addInitScript(storageFullSwitch);
-    if (process.env.FAULT_DEBUG) page.on('console', (m) => console.log('PAGE', m.type(), m.text().slice(0, 400)));
-    if (process.env.FAULT_DEBUG) page.on('request', (r) => console.log('REQ', r.method(), r.url()));
     const phone = new Phone(page, lab, platform);
     await use(phone);
     let tally = phone.tally;
