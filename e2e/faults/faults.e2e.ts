@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { cacheFiles } from '../helpers/app';
-import { API_URL, LabControls, LabFault } from '../helpers/lab';
+import { API_URL, DICTIONARY_ID, LabControls, LabFault } from '../helpers/lab';
 import { formField, formScreen, summaryScreen } from '../helpers/sample-entry';
 import { GEARBOX, GRACE_MS, GREASE, LIMITS, Phone, Platform, REQUIRED, expect, test } from './phone';
 
@@ -25,7 +25,35 @@ interface Fault {
   name: string;
   platform: Platform;
   timeoutMs?: number;
+  /** What the laboratory's servers do from the app's start on. */
+  before?(lab: LabControls): Promise<void>;
   run(phone: Phone, lab: LabControls, page: Page): Promise<void>;
+}
+
+/** The start's store-version query fails one way: no upgrade screen, the app works. */
+function storeVersionFault(name: string, platform: Platform, fault: LabFault): Fault {
+  return {
+    name,
+    platform,
+    async before(lab) {
+      await lab.storeVersion('9.9.9');
+      await lab.fault(fault);
+    },
+    async run(phone, lab, page) {
+      // Asked (a stalled query is held at its preflight already).
+      await expect
+        .poll(async () => (await lab.requests()).some((request) => request.url === '/getStoreVersion'))
+        .toBe(true);
+      // Past the limit, and past an answer that comes after it.
+      await page.waitForTimeout(LIMITS.storeVersionMs + 3_000);
+      await expect(page.locator('page-deprecated')).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await phone.enter('24100001');
+      await phone.outcome(SAVED);
+      await phone.atStart();
+      await expect(page.locator('page-deprecated')).toHaveCount(0);
+    },
+  };
 }
 
 /** A file as the data-file server serves it. */
@@ -35,6 +63,16 @@ async function serverFile<T>(name: string): Promise<T> {
     throw new Error(`${name}: HTTP ${response.status}`);
   }
   return (await response.json()) as T;
+}
+
+/** The title text in the phone's copy of the laboratory's dictionary, once it has one. */
+function localDictionaryTitle(page: Page): Promise<unknown> {
+  return page.evaluate(async (id) => {
+    const stores = (window as unknown as { __kestrovaStores: Record<string, { get(id: string): Promise<object> }> })
+      .__kestrovaStores;
+    const dictionary = (await stores['dict']?.get(id).catch(() => null)) as Record<string, unknown> | null;
+    return dictionary?.['11613'];
+  }, DICTIONARY_ID);
 }
 
 /** Restarts the laboratory's CouchDB-protocol server; resolves once it listens again. */
@@ -83,6 +121,7 @@ function brokenFile(name: string, platform: Platform, base: string, fault: { kin
 }
 
 const MARKUP = {
+  title: '<img src=x onerror="window.__kestrovaInjected=\'dictionary\'">Sample Input',
   component: '<img src=x onerror="window.__kestrovaInjected=\'component\'">Gearbox',
   lubricant: '<script>window.__kestrovaInjected="lubricant"</script>Nordlub',
   serial: '<b onclick="window.__kestrovaInjected=\'serial\'">GB</b>-4471203',
@@ -172,6 +211,12 @@ const FAULTS: Fault[] = [
       await phone.atStart();
     },
   },
+  storeVersionFault('the store-version query never answers', 'ios', { target: 'api', kind: 'stall' }),
+  storeVersionFault('the store-version answer comes after the limit', 'android', {
+    target: 'api',
+    kind: 'delay',
+    ms: LIMITS.storeVersionMs + 2_000,
+  }),
   {
     name: 'a master-data download that cannot be written for lack of space',
     platform: 'ios',
@@ -293,6 +338,9 @@ const FAULTS: Fault[] = [
   {
     name: 'markup in texts and master data',
     platform: 'ios',
+    async before(lab) {
+      await lab.putDictionary({ '11613': MARKUP.title });
+    },
     async run(phone, lab, page) {
       type Turbine = { eqmName: string; components: { component: string }[] };
       type Values = { eqmId: number; value: Record<string, unknown> };
@@ -324,6 +372,15 @@ const FAULTS: Fault[] = [
       await expect(
         page.locator('img[src="x"], script:not([src]):has-text("__kestrovaInjected"), b[onclick]'),
       ).toHaveCount(0);
+      // The dictionary's text shows from the next start on, as text.
+      await expect.poll(() => localDictionaryTitle(page), { timeout: 15_000 }).toBe(MARKUP.title);
+      await phone.open();
+      await expect(page.locator('page-home ion-title')).toHaveText(MARKUP.title);
+      await expect(page.locator('img[src="x"]')).toHaveCount(0);
+      expect(
+        await page.evaluate(() => (window as { __kestrovaInjected?: unknown }).__kestrovaInjected),
+      ).toBeUndefined();
+
       const [sample] = await lab.docs<{ value: { name?: string; value?: unknown }[] }>('sample');
       const sent = (key: string) => sample.value.find((record) => record.name === `TALDUN_GETRIEBE.${key}`)?.value;
       expect([sent('EQM_LUBNAME'), sent('EQM_SERIALNO')]).toEqual([MARKUP.lubricant, MARKUP.serial]);
@@ -338,6 +395,7 @@ for (const fault of FAULTS) {
       if (fault.timeoutMs) {
         test.setTimeout(fault.timeoutMs);
       }
+      await fault.before?.(lab);
       await phone.open();
       await fault.run(phone, lab, page);
       await phone.account();
