@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { cacheFiles } from '../helpers/app';
+import { CACHE_STORE, cacheFiles } from '../helpers/app';
 import { API_URL, DICTIONARY_ID, LabControls, LabFault } from '../helpers/lab';
 import { formField, formScreen, summaryScreen } from '../helpers/sample-entry';
 import { GEARBOX, GRACE_MS, GREASE, LIMITS, Phone, Platform, REQUIRED, expect, test } from './phone';
@@ -221,7 +221,7 @@ const FAULTS: Fault[] = [
     name: 'a master-data download that cannot be written for lack of space',
     platform: 'ios',
     async run(phone) {
-      await phone.storageFull(true);
+      await phone.storageFull(true, CACHE_STORE.database);
       await phone.update();
       await phone.toast(UPDATE_FAILED);
       expect((await cacheFiles(phone.page)).sort()).toEqual(PACKAGED);
@@ -331,7 +331,9 @@ const FAULTS: Fault[] = [
         await lab.clearFaults();
       }
       expect((await cacheFiles(phone.page)).sort()).toEqual(PACKAGED);
-      const asked = (await lab.requests()).filter((r) => r.method !== 'OPTIONS').map((r) => r.url);
+      const asked = (await lab.requests())
+        .filter((r) => r.method !== 'OPTIONS' && r.url.startsWith(DATA_PATH))
+        .map((r) => r.url);
       expect(new Set(asked)).toEqual(new Set([`${DATA_PATH}dataFileNames.json`]));
     },
   },

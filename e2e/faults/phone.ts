@@ -48,8 +48,10 @@ const labNumberOf = (doc: SampleDoc) => doc.value?.find((record) => record.name?
  * commit: it is kept busy for a moment, long enough for its own work, and then aborted.
  */
 function storageFullSwitch(): void {
-  const state = { full: false };
-  Object.assign(window, { __kestrovaStorageFull: (full: boolean) => (state.full = full) });
+  const state: { full: boolean; only?: string } = { full: false };
+  Object.assign(window, {
+    __kestrovaStorageFull: (full: boolean, only?: string) => Object.assign(state, { full, only }),
+  });
   const doomed = new WeakSet<IDBTransaction>();
   for (const method of ['put', 'add'] as const) {
     const original = IDBObjectStore.prototype[method];
@@ -59,7 +61,8 @@ function storageFullSwitch(): void {
       value: function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
         const request = original.apply(this, args);
         const transaction = this.transaction;
-        if (state.full && !doomed.has(transaction)) {
+        const refused = state.full && (!state.only || transaction.db.name === state.only);
+        if (refused && !doomed.has(transaction)) {
           doomed.add(transaction);
           const error = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
           Object.defineProperty(transaction, 'error', { configurable: true, get: () => error });
@@ -183,6 +186,8 @@ export class Phone {
 
   /** Searches the turbine by number and waits for its component list. */
   async findTurbine(turbine: string, component: string): Promise<void> {
+    // The footer lies under the toasts: the technician reads them out first.
+    await expect(this.page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
     await this.page.locator('page-home input[placeholder="Search WTG"]').fill(turbine);
     await this.page.locator('page-home').getByRole('button', { name: 'Open' }).tap();
     await expect(this.page.locator('page-component').getByText(component, { exact: true })).toBeVisible();
@@ -190,10 +195,15 @@ export class Phone {
     await expect(this.page.locator('page-component')).toHaveCount(0);
   }
 
-  async storageFull(full: boolean): Promise<void> {
+  /** The phone's storage full, or room again; `only` limits the refusals to one IndexedDB database. */
+  async storageFull(full: boolean, only?: string): Promise<void> {
     await this.page.evaluate(
-      (full) => (window as unknown as { __kestrovaStorageFull: (f: boolean) => void }).__kestrovaStorageFull(full),
-      full,
+      ({ full, only }) =>
+        (window as unknown as { __kestrovaStorageFull: (f: boolean, o?: string) => void }).__kestrovaStorageFull(
+          full,
+          only,
+        ),
+      { full, only },
     );
   }
 
