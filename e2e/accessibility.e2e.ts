@@ -38,6 +38,8 @@ test.describe('every screen, for a technician with gloves and a screen reader', 
   for (const [kind, textSize] of [
     ['android', 1],
     ['ios', 1],
+    ['android', 2],
+    ['ios', 2],
   ] as const) {
     test(`names what it shows, offers big enough targets and shows all its texts at ${textSize * 100} % text on ${kind}`, async ({
       page,

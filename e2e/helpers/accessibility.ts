@@ -198,12 +198,16 @@ export function unreadableTexts(page: Page): Promise<string[]> {
       toasts.find((toast) => within(node, toast)) ?? (within(node, base) ? base : undefined);
 
     const texts: Text[] = [];
+    const fields: (HTMLInputElement | HTMLTextAreaElement)[] = [];
     const roots: (Document | ShadowRoot)[] = [document];
     for (let i = 0; i < roots.length; i++) {
       const walker = document.createTreeWalker(roots[i], NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         if (node instanceof Element && node.shadowRoot) {
           roots.push(node.shadowRoot);
+        }
+        if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement) {
+          fields.push(node);
         } else if (
           node instanceof Text &&
           node.data.trim() !== '' &&
@@ -213,10 +217,43 @@ export function unreadableTexts(page: Page): Promise<string[]> {
         }
       }
     }
-    const name = (text: Text) => JSON.stringify(text.data.replace(/\s+/g, ' ').trim().slice(0, 40));
-    type Line = { text: Text; layer: Element; box: DOMRect };
+    const name = (owner: Node) =>
+      JSON.stringify(
+        (owner instanceof Text
+          ? owner.data
+          : (owner as HTMLInputElement).value || (owner as HTMLInputElement).placeholder
+        )
+          .replace(/\s+/g, ' ')
+          .trim()
+          .slice(0, 40),
+      );
+    type Line = { text: Node; layer: Element; box: DOMRect };
     const lines: Line[] = [];
     const problems: string[] = [];
+    /** Notes the lines' parts that their scrolling ancestors show, shrunk to their glyphs' height. */
+    const addLines = (owner: Node, element: Element, layer: Element, boxes: DOMRect[]) => {
+      for (const box of boxes) {
+        let { left, top, right, bottom } = box;
+        for (let at: Element | null = element; at; at = parentOf(at)) {
+          const style = getComputedStyle(at);
+          if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+            const clip = at.getBoundingClientRect();
+            left = Math.max(left, clip.left);
+            right = Math.min(right, clip.right);
+            top = Math.max(top, clip.top);
+            bottom = Math.min(bottom, clip.bottom);
+          }
+        }
+        const inset = (box.bottom - box.top) / 5;
+        if (right - left > 1 && bottom - top > 2 * inset) {
+          lines.push({
+            text: owner,
+            layer,
+            box: new DOMRect(left, top + inset, right - left, bottom - top - 2 * inset),
+          });
+        }
+      }
+    };
     for (const text of texts) {
       const element = parentOf(text);
       const layer = layerOf(text);
@@ -243,32 +280,26 @@ export function unreadableTexts(page: Page): Promise<string[]> {
           continue;
         }
         const clip = at.getBoundingClientRect();
-        cut = boxes.some(
-          (box) =>
-            (hidesX && (box.left < clip.left - 1 || box.right > clip.right + 1)) ||
-            (hidesY && (box.top < clip.top - 1 || box.bottom > clip.bottom + 1)),
-        );
+        // An ellipsis draws only the part that fits; its box tells what does not.
+        const ellipsis = hidesX && style.textOverflow === 'ellipsis' && at.scrollWidth > at.clientWidth + 1;
+        cut =
+          ellipsis ||
+          boxes.some(
+            (box) =>
+              (hidesX && (box.left < clip.left - 1 || box.right > clip.right + 1)) ||
+              (hidesY && (box.top < clip.top - 1 || box.bottom > clip.bottom + 1)),
+          );
         if (cut) {
           problems.push(`${name(text)} is cut off by ${at.tagName.toLowerCase()}.${[...at.classList].join('.')}`);
         }
       }
-      for (const box of boxes) {
-        // Only the part a scrolling ancestor shows counts for overlaps.
-        let { left, top, right, bottom } = box;
-        for (let at: Element | null = element; at; at = parentOf(at)) {
-          const style = getComputedStyle(at);
-          if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
-            const clip = at.getBoundingClientRect();
-            left = Math.max(left, clip.left);
-            right = Math.min(right, clip.right);
-            top = Math.max(top, clip.top);
-            bottom = Math.min(bottom, clip.bottom);
-          }
-        }
-        const inset = (box.bottom - box.top) / 5;
-        if (right - left > 1 && bottom - top > 2 * inset) {
-          lines.push({ text, layer, box: new DOMRect(left, top + inset, right - left, bottom - top - 2 * inset) });
-        }
+      addLines(text, element, layer, boxes);
+    }
+    // A field's value (or placeholder) is text as well, drawn in the field's box.
+    for (const field of fields) {
+      const layer = layerOf(field);
+      if ((field.value || field.placeholder) && layer && field.checkVisibility({ opacityProperty: true })) {
+        addLines(field, field, layer, [field.getBoundingClientRect()]);
       }
     }
     const reported = new Set<string>();

@@ -63,6 +63,7 @@ export class Ui {
       buttons: [options.button ?? 'OK'],
       cssClass: 'kestrova-text',
     });
+    scrollableByKeyboard(alert);
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -121,6 +122,7 @@ export class Ui {
       backdropDismiss: false,
       buttons: options.buttons.map((text) => ({ text, handler: () => void (pressed = text) })),
     });
+    scrollableByKeyboard(alert);
     await alert.present();
     await alert.onDidDismiss();
     return pressed;
@@ -144,4 +146,12 @@ export class Ui {
     const { data } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
     return { button: pressed, values: data?.values ?? {} };
   }
+}
+
+/**
+ * With large text a long message scrolls inside its alert; a keyboard or switch user can
+ * scroll it only once it takes the focus.
+ */
+function scrollableByKeyboard(alert: HTMLIonAlertElement): void {
+  alert.querySelector?.('.alert-message')?.setAttribute('tabindex', '0');
 }
