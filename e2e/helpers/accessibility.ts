@@ -323,11 +323,28 @@ export function unreadableTexts(page: Page): Promise<string[]> {
 }
 
 /**
+ * Waits (at most two seconds) until every animation that ends has ended: a screen or an
+ * overlay moving in is checked as it comes to rest, not half faded in.
+ */
+async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)));
+    await Promise.race([
+      Promise.all(ending.map((animation) => animation.finished.catch(() => undefined))),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]);
+  });
+}
+
+/**
  * Checks the screen now shown as a technician relies on it: no serious or critical
  * axe-core finding and no tap target below 48 × 48 px. Soft, so that one journey
  * reports every screen it passes; the test still fails at its end.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await animationsDone(page);
   expect.soft(await axeFindings(page), `axe-core on ${screen}`).toEqual([]);
   expect.soft(await smallTapTargets(page), `tap targets on ${screen}`).toEqual([]);
   expect.soft(await unreadableTexts(page), `texts on ${screen}`).toEqual([]);

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { expectAccessible } from '../helpers/accessibility';
 import { alertBox } from '../helpers/app';
 import { WEB_E2E_PORTS } from '../helpers/ports';
 import { formScreen, openForm } from '../helpers/sample-entry';
@@ -87,6 +88,7 @@ test.describe('a new version of the installable web build', () => {
     const toast = page.locator('ion-toast', { hasText: 'A new version of Kestrova is ready.' });
     await expect(toast).toBeVisible({ timeout: 60_000 });
     await expect(alertBox(page)).toHaveCount(0);
+    await expectAccessible(page, 'the update toast');
     await toast.getByRole('button', { name: 'Reload' }).tap();
     // The page reloads: wait across the navigation for the new version's page.
     await page.waitForFunction(
