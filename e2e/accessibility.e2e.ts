@@ -59,7 +59,7 @@ test.describe('every screen, for a technician with gloves and a screen reader', 
       await settled(page);
       await expectAccessible(page, 'the upgrade screen');
       await upgrade.getByRole('button', { name: 'Close' }).tap();
-      await expect(upgrade).toHaveCount(0);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${16 * textSize}px`);
       await waitForSeeding(page);
       await expectAccessible(page, 'the start screen');
