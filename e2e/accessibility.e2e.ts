@@ -46,6 +46,8 @@ test.describe('every screen, for a technician with gloves and a screen reader', 
       context,
       lab,
     }) => {
+      // One long walk through every screen, with axe-core on each.
+      test.setTimeout(150_000);
       await zoomText(page, textSize);
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation(POSITION);
