@@ -47,9 +47,10 @@ test.describe('the map tiles of the area around the technician', () => {
     await expect(card).toContainText(/Stopped at the size limit of the map tile cache: \d+ of \d+ tiles kept/, {
       timeout: 30_000,
     });
-    const kept = await keptTiles(page);
-    expect(kept.bytes).toBeLessThanOrEqual(CACHE_LIMIT);
-    expect(kept.bytes).toBeGreaterThan(CACHE_LIMIT / 2);
+    // The worker keeps a tile only after it has answered with it, so the last few may
+    // still be on their way into the cache when the card says the download stopped.
+    await expect.poll(async () => (await keptTiles(page)).bytes).toBeGreaterThan(CACHE_LIMIT / 2);
+    expect((await keptTiles(page)).bytes).toBeLessThanOrEqual(CACHE_LIMIT);
 
     // The shallowest level went first and stays: its tile shows offline.
     const first = tiles.requests.find((path) => path.includes('/imagery/13/'))!;
