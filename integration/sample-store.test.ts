@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useLab } from './helpers/lab';
 import { Phone, phone } from './helpers/stores';
+import { LIVE_BATCH_SIZE } from '../src/providers/pushed-store';
 
 const lab = useLab();
 
@@ -130,6 +131,42 @@ describe('Sample against the lab server', () => {
     await expectNoSampleLost(p, labNumbers, { onPhone: 0, onServer: 3 });
   });
 
+  it('sends a backlog in one request per batch, each sample with its revision history, and no checkpoint', async () => {
+    const p = phone({ couchUrl: lab.couchUrl });
+    const count = LIVE_BATCH_SIZE + 1;
+    await p
+      .store('sample')
+      .bulkDocs(Array.from({ length: count }, (_, i) => ({ _id: `${i}-1`, eqmId: i, value: records(`B-${i}`) })));
+    // One of them marked after a failed push: its second revision goes with its first.
+    const marked = await p.store('sample').get('7-1');
+    await p.store('sample').put({ ...marked, replicated: false });
+    const requests: string[] = [];
+    const fetching = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      requests.push(`${init?.method ?? 'GET'} ${String(input).replace(lab.couchUrl, '')}`);
+      return fetching(input, init);
+    });
+
+    await submit(p);
+
+    expect(requests.filter((request) => request.startsWith('POST '))).toEqual([
+      'POST /sample/_revs_diff',
+      'POST /sample/_bulk_docs',
+      'POST /sample/_bulk_docs',
+    ]);
+    expect(requests.some((request) => request.includes('/_local/'))).toBe(false);
+    vi.restoreAllMocks();
+    await expectNoSampleLost(p, [], { onPhone: 0, onServer: count });
+    const held = async (id: string) => (await fetch(`${lab.couchUrl}/sample/${id}?revs=true`)).json();
+    expect(await held('7-1')).toEqual({
+      ...marked,
+      replicated: false,
+      _rev: expect.stringMatching(/^2-/),
+      _revisions: { start: 2, ids: [expect.any(String), marked._rev.slice(2)] },
+    });
+    expect(await held('8-1')).toMatchObject({ _revisions: { start: 1, ids: [expect.any(String)] } });
+  });
+
   it('never sends nor removes a _design/ document', async () => {
     const p = phone({ couchUrl: lab.couchUrl });
     const store = p.store('sample');
@@ -202,19 +239,21 @@ describe('Sample against a server that does not answer in time', () => {
   });
 
   it('goes on past the limit while batches keep arriving', async () => {
-    const p = phone({ couchUrl: lab.couchUrl, pushMs: 1000 });
-    const labNumbers = Array.from({ length: 450 }, (_, i) => `B-${i}`);
+    const p = phone({ couchUrl: lab.couchUrl, pushMs: 2000 });
+    // Four batches.
+    const count = 3 * LIVE_BATCH_SIZE + 50;
+    const labNumbers = Array.from({ length: count }, (_, i) => `B-${i}`);
     await p
       .store('sample')
       .bulkDocs(labNumbers.map((labNumber, i) => ({ _id: `${i}-1`, eqmId: i, value: records(labNumber) })));
     // Each request held a while: every batch comes within the limit, the whole push does not.
-    await lab.fault({ target: 'couch', db: 'sample', kind: 'delay', ms: 120 });
+    await lab.fault({ target: 'couch', db: 'sample', kind: 'delay', ms: 400 });
 
     const started = Date.now();
     const pushed = await p.sample.doReplicateToRemote();
-    expect(Date.now() - started).toBeGreaterThan(1000);
-    expect(pushed).toHaveLength(450);
+    expect(Date.now() - started).toBeGreaterThan(2000);
+    expect(pushed).toHaveLength(count);
     await p.sample.removeReplicatedDocs(pushed);
-    await expectNoSampleLost(p, labNumbers, { onPhone: 0, onServer: 450 });
+    await expectNoSampleLost(p, labNumbers, { onPhone: 0, onServer: count });
   });
 });

@@ -67,6 +67,14 @@ export interface PushOptions {
  */
 const BATCH_SIZE = 200;
 
+/** Documents per `_bulk_docs` of a push of the live documents (`pushLive`); see `BATCH_SIZE`. */
+export const LIVE_BATCH_SIZE = 500;
+
+const isDesignDoc = (id: string) => id.startsWith('_design/');
+
+/** A live document as the store lists it, with its revision. */
+type StoredDoc = { _id: string; _rev: string } & Record<string, unknown>;
+
 /**
  * What the sample store and the event log have in common: a local store, opened once,
  * that is pushed one-shot to the laboratory's CouchDB database of the same name, whose
@@ -306,6 +314,233 @@ export abstract class PushedStore<Doc extends PushableDoc> {
   }
 
   /**
+   * One-shot push of the live documents as they are now, `_design/` documents and removals
+   * left out: the store is read once, the server is asked which of them it lacks at their
+   * revision (`_revs_diff`), and those go with their revision history in `_bulk_docs` of
+   * up to `LIVE_BATCH_SIZE` each, as PouchDB's replication sends them, so that the server
+   * receives the very same documents; only the replication's checkpoints are not kept,
+   * since the server's answer to `_revs_diff` already says what it holds.
+   *
+   * Settles as `push` does: failed at once at a denial (the other documents still go, as
+   * with the replication), at an error (what it names is marked `replicated: false`; no
+   * further batch goes), at the time limit without a batch written (cancelled); else
+   * completed, `written` naming every document the server now holds at its local
+   * revision: those written, and those it had already (pushed before, their removal failed).
+   * A failure carries the push's summary as `result`, as the replication's does.
+   *
+   * With `after`, the store is read and the server asked at once, but no document goes to
+   * the server before `after` has resolved (the time limit then starts afresh); when it
+   * fails, none goes at all and the push fails with `after`'s failure as its report.
+   */
+  protected async pushLive(after?: Promise<unknown>): Promise<PushOutcome> {
+    await this.ready();
+    const remote = this.remote;
+    // Its steps run outside Angular's zone, as the stores' calls do; the outcome comes back.
+    return new Promise((resolve) =>
+      this.outsideZone(() => {
+        const written = new Map<string, string>();
+        const result = {
+          ok: true,
+          start_time: new Date().toISOString(),
+          docs_read: 0,
+          docs_written: 0,
+          doc_write_failures: 0,
+          errors: [] as unknown[],
+          last_seq: 0 as number | string,
+        };
+        let settled = false;
+        let cancelled = false;
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const settle = (outcome: PushOutcome) => {
+          if (!settled) {
+            settled = true;
+            resolve(outcome);
+          }
+        };
+        const fail = (reason: PushFailureReason, report: unknown) =>
+          settle({ ok: false, failure: pushFailure(reason, report) });
+        const armLimit = () => {
+          clearTimeout(timer);
+          timer = setTimeout(() => {
+            cancelled = true;
+            this.dropRemote();
+            fail('timeout', {
+              name: 'timeout',
+              message: `The push made no progress within ${this.limitMs} ms and was cancelled`,
+              status: 0,
+            });
+          }, this.limitMs);
+        };
+        armLimit();
+
+        const run = async () => {
+          const listed = await this.onStore((db) => db.allDocs({ include_docs: true, update_seq: true }));
+          result.last_seq = listed.update_seq ?? 0;
+          const live = listed.rows
+            .filter((row) => !isDesignDoc(row.id) && row.doc)
+            .map((row) => row.doc as unknown as StoredDoc);
+          const missing = await remote.revsDiff(Object.fromEntries(live.map((doc) => [doc._id, [doc._rev]])));
+          if (cancelled) {
+            return;
+          }
+          const held = live.filter((doc) => !missing[doc._id]);
+          const unsent = live.filter((doc) => missing[doc._id]);
+          let docs = await this.withHistory(unsent.slice(0, LIVE_BATCH_SIZE));
+          if (after) {
+            // Asking the server what it lacks writes nothing; the first write waits for `after`.
+            try {
+              await after;
+            } catch (error) {
+              clearTimeout(timer);
+              fail('error', error);
+              return;
+            }
+            if (cancelled) {
+              return;
+            }
+            armLimit();
+          }
+          for (let start = 0; start < unsent.length; start += LIVE_BATCH_SIZE) {
+            if (start > 0) {
+              docs = await this.withHistory(unsent.slice(start, start + LIVE_BATCH_SIZE));
+            }
+            if (cancelled) {
+              return;
+            }
+            result.docs_read += docs.length;
+            await this.writeBatch(remote, docs, result, written, (denial) => {
+              this.markNotReplicated(denial);
+              fail('denied', denial);
+            });
+            if (cancelled) {
+              return;
+            }
+            armLimit();
+          }
+          clearTimeout(timer);
+          held.forEach((doc) => written.set(doc._id, doc._rev));
+          const report: CompletionReport & { end_time: string } = {
+            ...result,
+            status: 'complete',
+            end_time: new Date().toISOString(),
+          };
+          if (result.doc_write_failures > 0 || result.errors.length > 0) {
+            fail('incomplete', report);
+          } else {
+            settle({ ok: true, written: [...written].map(([id, rev]) => ({ id, rev })), report });
+          }
+        };
+        run().catch((error: unknown) => {
+          clearTimeout(timer);
+          if (cancelled) {
+            return;
+          }
+          const report = asReplicationError(error, {
+            ...result,
+            ok: false,
+            status: 'aborting',
+            end_time: new Date().toISOString(),
+          });
+          this.markNotReplicated(report);
+          fail('error', report);
+        });
+      }),
+    );
+  }
+
+  private outsideZone(work: () => void): void {
+    if (this.zone) {
+      this.zone.runOutsideAngular(work);
+    } else {
+      work();
+    }
+  }
+
+  /**
+   * The documents with their revision history (`_revisions`), as the server takes them
+   * with `new_edits: false`. A first revision is its own history; a later one (a document
+   * marked after a failed push) is read with its history from the store.
+   */
+  private async withHistory(docs: StoredDoc[]): Promise<StoredDoc[]> {
+    const later = docs.filter((doc) => !doc._rev.startsWith('1-'));
+    const read = new Map<string, StoredDoc>();
+    if (later.length > 0) {
+      const { results } = await this.onStore((db) =>
+        db.bulkGet({
+          docs: later.map((doc) => ({ id: doc._id, rev: doc._rev })),
+          revs: true,
+          latest: true,
+        } as PouchDB.Core.BulkGetOptions),
+      );
+      for (const { docs: answers } of results) {
+        for (const entry of answers) {
+          if ('ok' in entry) {
+            const found = entry.ok as unknown as StoredDoc;
+            read.set(found._id, found);
+          }
+        }
+      }
+    }
+    return docs.map((doc) => {
+      const withRevisions = read.get(doc._id);
+      if (withRevisions) {
+        return withRevisions;
+      }
+      if (!doc._rev.startsWith('1-')) {
+        throw Object.assign(new Error(`${doc._id} could not be read at ${doc._rev}`), {
+          name: 'missing',
+          id: doc._id,
+        });
+      }
+      return { ...doc, _revisions: { start: 1, ids: [doc._rev.slice(2)] } };
+    });
+  }
+
+  /**
+   * One `_bulk_docs` of a push, read as the replication reads it: each refused document
+   * (unauthorized, forbidden) is handed to `denied` and the others go on; any other
+   * per-document failure ends the push.
+   */
+  private async writeBatch(
+    remote: PouchDB.Database<Doc>,
+    docs: StoredDoc[],
+    result: { docs_written: number; doc_write_failures: number; errors: unknown[] },
+    written: Map<string, string>,
+    denied: (report: unknown) => void,
+  ): Promise<void> {
+    let answers: (PouchDB.Core.Response | PouchDB.Core.Error)[];
+    try {
+      // The request as the replication makes it: the documents and `new_edits` in its body.
+      const request = { docs, new_edits: false } as unknown as PouchDB.Core.PutDocument<Doc>[];
+      answers = await remote.bulkDocs(request);
+    } catch (error) {
+      result.doc_write_failures += docs.length;
+      throw error;
+    }
+    const errorsById = new Map<string, PouchDB.Core.Error>();
+    for (const answer of answers) {
+      if ('error' in answer && answer.error) {
+        errorsById.set(answer.id!, answer);
+      }
+    }
+    result.doc_write_failures += errorsById.size;
+    result.docs_written += docs.length - errorsById.size;
+    for (const doc of docs) {
+      const error = errorsById.get(doc._id);
+      if (!error) {
+        written.set(doc._id, doc._rev);
+        continue;
+      }
+      result.errors.push(error);
+      const name = String(error.name ?? '').toLowerCase();
+      if (name !== 'unauthorized' && name !== 'forbidden') {
+        throw error;
+      }
+      denied(error);
+    }
+  }
+
+  /**
    * After a push failure: each document that the report names is written back with
    * `replicated: false` as a new revision, which a later push sends again (the push's
    * checkpoint has moved past a refused one). Started, not awaited; failures are ignored,
@@ -319,6 +554,27 @@ export abstract class PushedStore<Doc extends PushableDoc> {
         .catch((error: unknown) => this.noteClosing(error));
     }
   }
+}
+
+/**
+ * A failure as PouchDB's replication hands it on: a copy of the error (its own members, a
+ * plain record's too) as an `Error`, with the push's summary as `result`.
+ */
+function asReplicationError(error: unknown, result: object): Error {
+  const copy = Object.create(Error.prototype) as Record<string, unknown>;
+  if (typeof error === 'object' && error !== null) {
+    for (const name of Object.getOwnPropertyNames(error)) {
+      const member = (error as Record<string, unknown>)[name];
+      if (typeof member !== 'function') {
+        copy[name] = member;
+      }
+    }
+  }
+  if (copy['stack'] === undefined) {
+    copy['stack'] = new Error().stack;
+  }
+  copy['result'] = result;
+  return copy as unknown as Error;
 }
 
 /** The failure of a push, converted once, as it arises. */

@@ -34,14 +34,16 @@ export class Sample extends PushedStore<SampleDoc> {
    * the documents the server now holds: those the push wrote, and local ones the server
    * already had at their current revision (pushed earlier, their removal failed). Fails
    * with the push's failure on a denial (at once), an error, a time-out, or a completion
-   * that counts write failures or errors.
+   * that counts write failures or errors. With `after`, the samples are read and the
+   * server asked which it lacks at once, but none goes to it before `after` has resolved;
+   * when that fails, none goes and the push fails with its failure.
    */
-  async doReplicateToRemote(): Promise<PushedDoc[]> {
-    const outcome = await this.push({ filter: (doc) => !doc._deleted && !isDesignDoc(doc._id) });
+  async doReplicateToRemote(after?: Promise<unknown>): Promise<PushedDoc[]> {
+    const outcome = await this.pushLive(after);
     if (!outcome.ok) {
       throw outcome.failure;
     }
-    return this.alsoHeldByServer(outcome.written);
+    return outcome.written;
   }
 
   /**
@@ -80,43 +82,5 @@ export class Sample extends PushedStore<SampleDoc> {
       db.find({ selector: { replicated: { $ne: true } }, fields: ['_id'], limit: Number.MAX_SAFE_INTEGER }),
     );
     return docs.filter((doc) => !isDesignDoc(doc._id)).length;
-  }
-
-  /**
-   * The written set, plus the local documents the server already holds at their current
-   * revision. If the server cannot be asked, or does not answer within the time limit,
-   * the written set alone.
-   */
-  private async alsoHeldByServer(written: PushedDoc[]): Promise<PushedDoc[]> {
-    const held = new Map(written.map(({ id, rev }) => [id, rev]));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    try {
-      const { rows } = await this.db.allDocs();
-      const diff: Record<string, string[]> = {};
-      for (const row of rows) {
-        if (!isDesignDoc(row.id) && !held.has(row.id)) {
-          diff[row.id] = [row.value.rev];
-        }
-      }
-      if (Object.keys(diff).length > 0) {
-        const unanswered = new Promise<never>((_, reject) => {
-          timer = setTimeout(() => {
-            this.dropRemote();
-            reject(new Error(`No answer within ${this.limitMs} ms`));
-          }, this.limitMs);
-        });
-        const missing = await Promise.race([this.remote.revsDiff(diff), unanswered]);
-        for (const [id, [rev]] of Object.entries(diff)) {
-          if (!missing[id]) {
-            held.set(id, rev);
-          }
-        }
-      }
-    } catch (error) {
-      console.warn('Could not ask the server which samples it already holds', error);
-    } finally {
-      clearTimeout(timer);
-    }
-    return [...held].map(([id, rev]) => ({ id, rev }));
   }
 }
