@@ -89,6 +89,25 @@ describe('the notes of waiting samples', () => {
     }
   });
 
+  it('say a failed log push for every sample, none of which reached the laboratory', async () => {
+    const p = phone();
+    await saveNoted(p, 101, 'L-1');
+    await saveNoted(p, 102, 'L-2');
+    await lab.fault({ target: 'couch', db: 'logger', kind: 'http500' });
+
+    expect(await p.pending.submit()).toBe('pushFailed');
+    expect((await p.pending.list()).map((entry) => entry.reason)).toEqual([
+      expect.objectContaining({ kind: 'refused', status: 500 }),
+      expect.objectContaining({ kind: 'refused', status: 500 }),
+    ]);
+    // The samples were read while the log push went, but none was sent.
+    expect(await lab.docs('sample')).toEqual([]);
+
+    await lab.clearFaults();
+    expect(await p.pending.submit()).toBe('done');
+    expect((await lab.docs('sample')).map((doc) => doc.eqmId).sort()).toEqual([101, 102]);
+  });
+
   it('forget deliveries older than 365 days at the next delivery', async () => {
     const p = phone();
     const now = Date.now();

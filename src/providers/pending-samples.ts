@@ -43,7 +43,8 @@ export function labNumberOf(doc: { value?: unknown }): string | undefined {
 /**
  * The samples waiting on the phone: their count, shown on the icon badge, their list, and
  * their submission. A submission pushes the event log first, then the samples, and removes
- * only what the push delivered; each step starts once the one before has succeeded.
+ * only what the push delivered; each step writes to the server once the one before has
+ * succeeded (the samples are read while the log push gets going).
  *
  * Beside that, the phone notes why a push failed and which laboratory numbers it has
  * delivered (`SampleNotes`, never pushed); the form screen's own push notes the same
@@ -56,6 +57,8 @@ export class PendingSamples {
   private readonly badge = inject(BADGE);
   private readonly appModel = inject(APP_MODEL);
   private readonly notes = inject(SampleNotes);
+  /** The notes of the last submission's delivery, written once it has ended. */
+  private delivery: Promise<void> = Promise.resolve();
 
   /** Reads the pending count and puts it on the icon badge when it is above 0. */
   async count(): Promise<number> {
@@ -70,21 +73,31 @@ export class PendingSamples {
     this.badge.clear().catch((error) => console.warn('Icon badge not cleared', error));
   }
 
+  /**
+   * Pushes the log, then the samples, and removes what the push delivered. The notes of a
+   * delivery are written after it has ended, so that its outcome shows at once;
+   * `deliveryNoted` tells when they are, and reads of the notes wait for them.
+   */
   async submit(): Promise<SubmissionOutcome> {
     if (this.appModel.appModus !== 'online') {
       await this.notePushFailed(null);
       return 'offline';
     }
+    const logPush = this.logger.doReplicatToRemote();
+    // The samples are read (and the server asked which it lacks) while the log push gets
+    // going; they go to the server once it has.
+    const samplePush = this.sample.doReplicateToRemote(logPush);
     try {
-      await this.logger.doReplicatToRemote();
+      await logPush;
     } catch (error) {
       console.error('Log push failed', error);
+      samplePush.catch(() => undefined);
       await this.notePushFailed(error);
       return 'pushFailed';
     }
     let pushed;
     try {
-      pushed = await this.sample.doReplicateToRemote();
+      pushed = await samplePush;
     } catch (error) {
       console.error('Sample push failed', error);
       await this.notePushFailed(error);
@@ -97,8 +110,14 @@ export class PendingSamples {
       await this.noteRemovalFailed(pushed);
       return 'removeFailed';
     }
-    await this.noteDelivered(pushed);
+    // (The notes are written in turn, so this one settles after any earlier delivery's.)
+    this.delivery = this.noteDelivered(pushed);
     return 'done';
+  }
+
+  /** Resolves once the notes of the last submission's delivery are written (or given up); never rejects. */
+  deliveryNoted(): Promise<void> {
+    return this.delivery;
   }
 
   /** The documents a push would send now: every live sample, exactly as the store holds it. */
@@ -166,17 +185,24 @@ export class PendingSamples {
     await this.notes.failed(new Map(pushed.map(({ id }) => [id, reason])));
   }
 
-  /** After a removal: the pushed samples that are gone from the phone are delivered. */
-  async noteDelivered(pushed: PushedDoc[]): Promise<void> {
-    try {
-      const live = new Set((await this.documents()).map((doc) => doc._id));
-      const delivered = pushed.filter(({ id }) => !live.has(id) && !isDesignDoc(id));
-      await this.notes.delivered(
-        delivered.map(({ id }) => ({ sampleId: id, savedAt: savedAtOf(id) })),
-        Date.now(),
-      );
-    } catch (error) {
-      console.warn('Delivery not noted', error);
-    }
+  /**
+   * After a removal: the pushed samples that are gone from the phone are delivered. The
+   * delivery is queued at once: a read of the notes after this call waits for it.
+   */
+  noteDelivered(pushed: PushedDoc[]): Promise<void> {
+    const at = Date.now();
+    const gone = this.documents().then(
+      (docs) => {
+        const live = new Set(docs.map((doc) => doc._id));
+        return pushed
+          .filter(({ id }) => !live.has(id) && !isDesignDoc(id))
+          .map(({ id }) => ({ sampleId: id, savedAt: savedAtOf(id) }));
+      },
+      (error: unknown) => {
+        console.warn('Delivery not noted', error);
+        return [];
+      },
+    );
+    return this.notes.delivered(gone, at);
   }
 }

@@ -79,9 +79,12 @@ export class SampleNotes {
   /**
    * Moves the notes of delivered samples into the history, and drops history entries older
    * than 365 days. A sample without a note goes into the history with what `known` says.
+   * The samples may still be coming: the delivery takes its place in the queue at once, so
+   * that every read of the notes after this call sees it.
    */
-  delivered(samples: { sampleId: string; labNumber?: string; savedAt?: number }[], at: number): Promise<void> {
+  delivered(delivered: Delivered[] | Promise<Delivered[]>, at: number): Promise<void> {
     return this.enqueue('delivery', async () => {
+      const samples = await delivered;
       const db = await this.db();
       // One read of the waiting notes and one write for the whole delivery: a backlog of
       // hundreds of samples would otherwise take three store operations each.
@@ -182,6 +185,9 @@ export class SampleNotes {
     } as NoteDoc & { _id: string });
   }
 }
+
+/** A delivered sample as a delivery names it. */
+type Delivered = { sampleId: string; labNumber?: string; savedAt?: number };
 
 function withoutUndefined<T extends object>(value: T): T {
   return Object.fromEntries(Object.entries(value).filter(([, member]) => member !== undefined)) as T;

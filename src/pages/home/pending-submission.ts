@@ -31,8 +31,13 @@ export class PendingSubmission {
     }
     this.running = true;
     try {
-      // A reload into a new web build version waits until the submission has ended.
-      const outcome = await this.unfinished.during(() => this.pending.submit());
+      // A reload into a new web build version waits until the submission has ended, and
+      // the phone's notes of what it delivered, which are written while its toast shows.
+      const outcome = await this.unfinished.during(async () => {
+        const submitted = await this.pending.submit();
+        void this.unfinished.during(() => this.pending.deliveryNoted());
+        return submitted;
+      });
       await this.show(outcome);
       return outcome;
     } finally {
