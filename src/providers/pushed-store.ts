@@ -379,6 +379,9 @@ export abstract class PushedStore<Doc extends PushableDoc> {
           const live = listed.rows
             .filter((row) => !isDesignDoc(row.id) && row.doc)
             .map((row) => row.doc as unknown as StoredDoc);
+          if (cancelled) {
+            return;
+          }
           const missing = await remote.revsDiff(Object.fromEntries(live.map((doc) => [doc._id, [doc._rev]])));
           if (cancelled) {
             return;
@@ -459,10 +462,12 @@ export abstract class PushedStore<Doc extends PushableDoc> {
   /**
    * The documents with their revision history (`_revisions`), as the server takes them
    * with `new_edits: false`. A first revision is its own history; a later one (a document
-   * marked after a failed push) is read with its history from the store.
+   * marked after a failed push), or one with attachments (whose listing holds only their
+   * stubs), is read again from the store with its history and its attachments' data.
    */
   private async withHistory(docs: StoredDoc[]): Promise<StoredDoc[]> {
-    const later = docs.filter((doc) => !doc._rev.startsWith('1-'));
+    const firstOnly = (doc: StoredDoc) => doc._rev.startsWith('1-') && !doc['_attachments'];
+    const later = docs.filter((doc) => !firstOnly(doc));
     const read = new Map<string, StoredDoc>();
     if (later.length > 0) {
       const { results } = await this.onStore((db) =>
@@ -470,6 +475,7 @@ export abstract class PushedStore<Doc extends PushableDoc> {
           docs: later.map((doc) => ({ id: doc._id, rev: doc._rev })),
           revs: true,
           latest: true,
+          attachments: true,
         } as PouchDB.Core.BulkGetOptions),
       );
       for (const { docs: answers } of results) {
@@ -486,7 +492,7 @@ export abstract class PushedStore<Doc extends PushableDoc> {
       if (withRevisions) {
         return withRevisions;
       }
-      if (!doc._rev.startsWith('1-')) {
+      if (!firstOnly(doc)) {
         throw Object.assign(new Error(`${doc._id} could not be read at ${doc._rev}`), {
           name: 'missing',
           id: doc._id,
