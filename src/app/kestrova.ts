@@ -4,7 +4,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { APP_MODEL } from '../model/app-model';
 import { Net } from '../net/net';
-import { DeprecatedPage } from '../pages/deprecated/deprecated-page';
 import { HomePage } from '../pages/home/home-page';
 import { APP_EVENTS } from '../platform/app-events';
 import { DEVICE_INFO } from '../platform/device-info';
@@ -153,7 +152,12 @@ export class Kestrova implements AfterViewInit, OnDestroy {
     const storeVersion = await this.componentService.getStoreVersion(packageName, this.platformName);
     if (isOtherRelease(storeVersion, installed)) {
       await this.navigation
-        .modal(DeprecatedPage, { versionNumber: installed })
+        .modal(
+          { load: () => import('../pages/deprecated/deprecated-page').then((m) => m.DeprecatedPage) },
+          {
+            versionNumber: installed,
+          },
+        )
         .catch((error) => console.error('The upgrade screen was not opened', error));
     }
   }

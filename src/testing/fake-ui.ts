@@ -1,7 +1,10 @@
 import { AlertOptions, Loading, PromptResult, ToastOptions, Ui } from '../app/shell/ui';
 
 /** Records what a screen showed, in order; alerts close at once unless told otherwise. */
-export class FakeUi implements Pick<Ui, 'alert' | 'quorvantAlert' | 'toast' | 'loading' | 'prompt' | 'choose'> {
+export class FakeUi implements Pick<
+  Ui,
+  'alert' | 'quorvantAlert' | 'toast' | 'loading' | 'prompt' | 'choose' | 'preload'
+> {
   readonly alerts: AlertOptions[] = [];
   readonly toasts: ToastOptions[] = [];
   readonly loadings: { message?: string; spinner?: string; dismissed: boolean }[] = [];
@@ -13,6 +16,9 @@ export class FakeUi implements Pick<Ui, 'alert' | 'quorvantAlert' | 'toast' | 'l
   readonly choices: { message: string; title?: string; buttons: string[] }[] = [];
   /** Looks up a text as the screen's catalogue would; the screen harness sets it. */
   lookup: (key: string) => string = (key) => key;
+
+  /** The overlays' code is at hand in a test. */
+  async preload(): Promise<void> {}
 
   async alert(options: AlertOptions): Promise<void> {
     this.alerts.push(options);

@@ -2,6 +2,18 @@ import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
+/** A screen whose code is loaded when it is opened. */
+export interface LazyScreen {
+  load(): Promise<Type<unknown>>;
+}
+
+/** A screen given by its class, or by the loader of its code. */
+export type Screen = Type<unknown> | LazyScreen;
+
+function isLazy(page: Screen): page is LazyScreen {
+  return typeof (page as Partial<LazyScreen>).load === 'function';
+}
+
 /** A screen loaded on first use, by its route name. */
 const ROUTES: Record<string, () => Promise<Type<unknown>>> = {
   Position: () => import('../../pages/position/position').then((m) => m.Position),
@@ -16,6 +28,7 @@ const ROUTES: Record<string, () => Promise<Type<unknown>>> = {
  */
 const LATER_CODE: (() => Promise<unknown>)[] = [
   () => import('@ionic/angular/modal-controller'),
+  () => import('../../pages/component/component-page'),
   () => import('../../pages/eqms/eqms-page'),
   () => import('../../pages/contact/contact-page'),
   () => import('../../pages/lab/lab-page'),
@@ -72,8 +85,8 @@ export class Navigation {
   }
 
   /** Opens `page` on top of the stack; `payload`'s members are set on the new screen. */
-  async push(page: Type<unknown>, payload: Record<string, unknown> = {}): Promise<void> {
-    await this.stack().push(page, payload);
+  async push(page: Screen, payload: Record<string, unknown> = {}): Promise<void> {
+    await this.stack().push(isLazy(page) ? await page.load() : page, payload);
   }
 
   /** Opens the screen registered under `name`, loading it on first use. */
@@ -108,12 +121,15 @@ export class Navigation {
    * takes its accessible name from the page class's static `dialogLabel`, looked up in
    * the text catalogue.
    */
-  async modal(page: Type<unknown>, props: Record<string, unknown> = {}): Promise<HTMLIonModalElement> {
-    const key = (page as NamedDialog).dialogLabel;
+  async modal(page: Screen, props: Record<string, unknown> = {}): Promise<HTMLIonModalElement> {
+    const [screen, { ModalController }] = await Promise.all([
+      isLazy(page) ? page.load() : page,
+      import('@ionic/angular/modal-controller'),
+    ]);
+    const key = (screen as NamedDialog).dialogLabel;
     const label = key ? this.translate.instant(key) : undefined;
-    const { ModalController } = await import('@ionic/angular/modal-controller');
     const modal = await this.injector.get(ModalController).create({
-      component: page,
+      component: screen,
       componentProps: props,
       htmlAttributes: label ? { 'aria-label': label } : undefined,
     });

@@ -1,8 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import type { OverlayControllers } from './overlay-controllers';
 
 /** A standard alert: a message with a title and one button. */
 export interface AlertOptions {
@@ -45,19 +43,45 @@ export interface Loading {
  * Every text goes to the screen as text, never as markup (Ionic leaves inner-HTML
  * templates off), and the "kestrova-text" class keeps its line breaks visible.
  *
- * The overlays' code comes with the start: the connectivity toast must show also when
- * the connection is gone before anything else was opened.
+ * The overlays' code is not part of the start: the shell calls `preload` as soon as the
+ * start screen has rendered, and every overlay waits for that one load. It must have
+ * arrived before the connection can drop (a plain web page without its service worker
+ * cannot fetch it offline), so it is fetched right after the first render rather than
+ * when the browser is idle. A load that failed is tried again by the next overlay.
  */
 @Injectable({ providedIn: 'root' })
 export class Ui {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
+  private controllers?: Promise<OverlayControllers>;
+
+  /** Loads the overlays' code ahead of its first use. */
+  preload(): Promise<void> {
+    return this.overlays().then(
+      () => undefined,
+      (error) => console.warn('Overlay code not loaded ahead', error),
+    );
+  }
+
+  /** The controllers, loaded once; a failed load is tried again on the next use. */
+  private overlays(): Promise<OverlayControllers> {
+    if (!this.controllers) {
+      const loading = import('./overlay-controllers').then((m) => m.overlayControllers(this.injector));
+      loading.catch(() => {
+        if (this.controllers === loading) {
+          this.controllers = undefined;
+        }
+      });
+      this.controllers = loading;
+    }
+    return this.controllers;
+  }
 
   /** Shows the alert; resolves when the technician has closed it. */
   async alert(options: AlertOptions): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays()
+    ).alerts.create({
       header: options.title,
       message: options.message,
       buttons: [options.button ?? 'OK'],
@@ -74,7 +98,9 @@ export class Ui {
   }
 
   async toast(options: ToastOptions): Promise<void> {
-    const toast = await this.toasts.create({
+    const toast = await (
+      await this.overlays()
+    ).toasts.create({
       message: options.message,
       duration: options.duration,
       cssClass: ['kestrova-text', ...(options.cssClass ? [options.cssClass] : [])],
@@ -86,8 +112,10 @@ export class Ui {
   /** Shows the loading indicator at once; it covers the screen until dismissed. */
   loading(options: { message?: string; spinner?: 'dots' } = {}): Loading {
     let dismissed = false;
-    const shown = this.loadings
-      .create({ message: options.message, spinner: options.spinner, cssClass: 'kestrova-text' })
+    const shown = this.overlays()
+      .then(({ loadings }) =>
+        loadings.create({ message: options.message, spinner: options.spinner, cssClass: 'kestrova-text' }),
+      )
       .then(async (loading) => {
         if (dismissed) {
           // Dismissed before it could be shown: an overlay never presented cannot be
@@ -115,7 +143,9 @@ export class Ui {
    */
   async choose(options: { message: string; title?: string; buttons: string[] }): Promise<string> {
     let pressed = '';
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays()
+    ).alerts.create({
       header: options.title,
       message: options.message,
       cssClass: 'kestrova-text',
@@ -131,7 +161,9 @@ export class Ui {
   /** A modal dialog with inputs; resolves with the button pressed and the inputs' values. */
   async prompt(options: { title: string; inputs: PromptInput[]; buttons: string[] }): Promise<PromptResult> {
     let pressed = '';
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays()
+    ).alerts.create({
       header: options.title,
       cssClass: 'kestrova-text',
       inputs: options.inputs.map((input) => ({

@@ -1,35 +1,40 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
-import { environment } from '../../environments/environment';
-import { EnvironmentConfig } from '../../environments/environment-config';
+import {
+  APP_INITIALIZER,
+  EnvironmentInjector,
+  EnvironmentProviders,
+  createEnvironmentInjector,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  runInInjectionContext,
+} from '@angular/core';
 import { isInstallableWebBuild } from '../../platform/installable-web';
-import { tileSourcePrefix } from '../../providers/tile-area';
-import { WebUpdates } from './web-updates';
-
-/**
- * The address of the service worker (kestrova-sw.js: Angular's worker with the tile
- * cache in front of it), which tells it the tile sources and the cache's limit.
- */
-export function serviceWorkerScript(tiles: EnvironmentConfig['mapTiles']): string {
-  const params = new URLSearchParams();
-  for (const template of [tiles.imagery, tiles.labels]) {
-    params.append('tiles', tileSourcePrefix(template));
-  }
-  params.set('mb', String(tiles.cacheMb));
-  return `kestrova-sw.js?${params}`;
-}
 
 /**
  * The installable web build: its service worker (registered at once, since the app's
  * continuous dictionary pull keeps it from ever being "stable") and the offer of new
- * versions. Everywhere else, in the native shell above all, neither is there.
+ * versions. Everywhere else, in the native shell above all, neither is there, and
+ * neither is their code: it is loaded only in the installable web build, beside the
+ * start (see `web-build-start.ts`).
  */
 export function provideWebBuild(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker(serviceWorkerScript(environment.mapTiles), {
-      enabled: isInstallableWebBuild(),
-      registrationStrategy: 'registerImmediately',
+    provideAppInitializer(() => {
+      if (!isInstallableWebBuild()) {
+        return;
+      }
+      const parent = inject(EnvironmentInjector);
+      // Not awaited: the start screen does not wait for the worker's registration.
+      void import('./web-build-start')
+        .then(({ serviceWorkerProviders, WebUpdates }) => {
+          const injector = createEnvironmentInjector(serviceWorkerProviders(), parent, 'web build');
+          // The worker's own initializer registers it; in this injector it is the only one.
+          for (const initializer of injector.get(APP_INITIALIZER, [])) {
+            void runInInjectionContext(injector, initializer);
+          }
+          injector.get(WebUpdates).watch();
+        })
+        .catch((error) => console.error('The service worker was not registered', error));
     }),
-    provideAppInitializer(() => inject(WebUpdates).watch()),
   ]);
 }

@@ -13,15 +13,14 @@ import { BackButtonLabel } from '../../app/shell/back-button-label';
 import { Navigation } from '../../app/shell/navigation';
 import { ComponentRecord, TurbineRecord } from '../../model/master-data';
 import { SampleModel } from '../../model/sample-model';
+import { chooseTurbine } from './open-components';
 
 /**
  * Copies the chosen turbine into the sample entry and opens the component screen with
  * it; the start screen, the nearby list and the nearby search all choose this way.
  */
 export function openComponents(navigation: Navigation, model: SampleModel, turbine: TurbineRecord): void {
-  model.equipmentId = turbine.eqmId;
-  model.eqmName = turbine.eqmName;
-  model.components = turbine.components;
+  chooseTurbine(model, turbine);
   navigation.push(ComponentPage, { model }).catch((error) => console.error('Component screen not opened', error));
 }
 

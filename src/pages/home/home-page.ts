@@ -2,19 +2,16 @@
 // position, search) each turn several outcomes into their own alerts and toasts here.
 // The work behind them lives in providers/ (MasterDataUpdate, PendingSamples, MasterData).
 import { Component, afterNextRender, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import { informationCircleOutline, listOutline, locate } from 'ionicons/icons';
+import { SvgIcon } from '../../app/shell/svg-icon';
 import { Ui } from '../../app/shell/ui';
 import { Navigation } from '../../app/shell/navigation';
 import { NoBounce } from '../../app/shell/no-bounce';
@@ -29,8 +26,7 @@ import { CUSTOMERS_BASE, NOT_UPDATED, SIF_VALUES_BASE, UNITS_BASE } from '../../
 import { MasterDataUpdate } from '../../providers/master-data-update';
 import { PendingSamples } from '../../providers/pending-samples';
 import { isTurbineMatch, passesNumberTest } from '../../providers/turbine-search';
-import { openComponents } from '../component/component-page';
-import { PendingPage } from '../pending/pending-page';
+import { openComponents } from '../component/open-components';
 import { PendingSubmission } from './pending-submission';
 
 /**
@@ -49,17 +45,15 @@ import { PendingSubmission } from './pending-submission';
   styleUrl: 'home-page.scss',
   imports: [
     NoBounce,
-    FormsModule,
     TranslatePipe,
     IonHeader,
     IonToolbar,
     IonTitle,
     IonButtons,
     IonButton,
-    IonIcon,
+    SvgIcon,
     IonContent,
     IonFooter,
-    IonInput,
   ],
 })
 export class HomePage {
@@ -72,6 +66,8 @@ export class HomePage {
   private readonly submission = inject(PendingSubmission);
   private readonly position = inject(POSITION);
 
+  /** The icons, drawn without the ionicons runtime (`SvgIcon`). */
+  readonly icons = { info: informationCircleOutline, list: listOutline, locate };
   readonly UNITS = UNITS_BASE;
   readonly CUSTOMERS = CUSTOMERS_BASE;
   readonly SIFVALUES = SIF_VALUES_BASE;
@@ -95,8 +91,9 @@ export class HomePage {
   private operationInProcess = false;
 
   constructor() {
-    addIcons({ informationCircleOutline, listOutline, locate });
     afterNextRender(() => {
+      // The overlays' code follows the first render at once: the connectivity toast needs it.
+      void this.ui.preload();
       this.indexInProcess = false;
       void this.getLastUpdatedWTGFile();
     });
@@ -294,7 +291,9 @@ export class HomePage {
 
   /** Opens the list of the samples waiting on the phone, with why each is waiting. */
   showPending(): void {
-    this.navigation.push(PendingPage).catch((error) => console.error('Pending list not opened', error));
+    this.navigation
+      .push({ load: () => import('../pending/pending-page').then((m) => m.PendingPage) })
+      .catch((error) => console.error('Pending list not opened', error));
   }
 
   /** Reads the pending count; above 0 it shows the red button with it (and the badge). */

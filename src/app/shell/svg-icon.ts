@@ -1,0 +1,51 @@
+import { Component, ElementRef, Input, ViewEncapsulation, inject } from '@angular/core';
+
+/**
+ * An icon of `ionicons/icons` drawn as an `ion-icon` without the ionicons runtime, for
+ * the start screen, whose first paint should not wait for that code. The element keeps
+ * its tag, so that Ionic's buttons place and size it as every other icon; its SVG is put
+ * in as the runtime would draw it. Once another screen has loaded the runtime, the element
+ * becomes a real `ion-icon` and draws the same picture from its `icon` address itself.
+ *
+ * The address is one of the package's constant `data:image/svg+xml` pictures, parsed as
+ * SVG (never as HTML).
+ */
+@Component({
+  selector: 'ion-icon[svgIcon]',
+  template: '',
+  encapsulation: ViewEncapsulation.None,
+  host: { class: 'kestrova-icon', '[attr.icon]': 'address' },
+  // What ion-icon's own styles give its host and picture, only until it is a real ion-icon.
+  styles: `
+    ion-icon.kestrova-icon:not(.hydrated) {
+      display: inline-block;
+      width: 1em;
+      height: 1em;
+      contain: layout style;
+      fill: currentColor;
+      box-sizing: content-box !important;
+    }
+    ion-icon.kestrova-icon:not(.hydrated) > svg {
+      display: block;
+      width: 100%;
+      height: 100%;
+      stroke: currentColor;
+    }
+    ion-icon.kestrova-icon:not(.hydrated) .ionicon-fill-none {
+      fill: none;
+    }
+    ion-icon.kestrova-icon:not(.hydrated) .ionicon-stroke-width {
+      stroke-width: var(--ionicon-stroke-width, 32px);
+    }
+  `,
+})
+export class SvgIcon {
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  address = '';
+
+  @Input({ required: true }) set svgIcon(address: string) {
+    this.address = address;
+    const svg = new DOMParser().parseFromString(address.slice(address.indexOf(',') + 1), 'image/svg+xml');
+    this.host.replaceChildren(this.host.ownerDocument.importNode(svg.documentElement, true));
+  }
+}
