@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { DOCUMENT, NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { TranslateLoader, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { providePlatform } from '../platform/platform-providers';
 import { PackagedCatalogueLoader } from './catalogue';
 import { Kestrova } from './kestrova';
@@ -27,6 +27,8 @@ import { provideWebBuild } from './web-build/web-build';
     ...providePlatform(),
     { provide: TOASTER, useExisting: Ui },
     provideAppInitializer(() => void mendPopovers(inject(DOCUMENT))),
+    // The start screen is drawn once its texts are at hand (see PackagedCatalogueLoader.started).
+    provideAppInitializer(() => (inject(TranslateLoader) as PackagedCatalogueLoader).started),
     ...testHooks,
     provideWebBuild(),
   ],

@@ -3,6 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { Observable, catchError, forkJoin, map, of, shareReplay } from 'rxjs';
 
+/** The longest the start waits for the start-up language's texts, in ms. */
+export const CATALOGUE_WAIT_MS = 1000;
+
 /** The language whose catalogue is asked for at start-up. */
 const START_LANGUAGE = 'en';
 
@@ -36,8 +39,20 @@ export class PackagedCatalogueLoader implements TranslateLoader {
   private readonly http = inject(HttpClient);
   private early?: Observable<TranslationObject> = this.load(START_LANGUAGE);
 
+  /**
+   * Settles once the start-up language's texts have arrived (or could not be read), or
+   * after `CATALOGUE_WAIT_MS` at the latest: the application waits for it before it draws
+   * the start screen, so that the first drawing already shows the texts rather than their
+   * keys, followed by a second drawing once they come.
+   */
+  readonly started: Promise<void>;
+
   constructor() {
-    this.early?.subscribe();
+    const early = this.early;
+    this.started = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, CATALOGUE_WAIT_MS);
+      early?.subscribe({ complete: () => (clearTimeout(timer), resolve()), error: () => resolve() });
+    });
   }
 
   getTranslation(language: string): Observable<TranslationObject> {

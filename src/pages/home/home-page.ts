@@ -1,7 +1,7 @@
 // Longer than the other screens: the start screen's four operations (update, submission,
 // position, search) each turn several outcomes into their own alerts and toasts here.
 // The work behind them lives in providers/ (MasterDataUpdate, PendingSamples, MasterData).
-import { Component, afterNextRender, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, afterNextRender, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -65,6 +65,8 @@ export class HomePage {
   private readonly pending = inject(PendingSamples);
   private readonly submission = inject(PendingSubmission);
   private readonly position = inject(POSITION);
+  /** None where the screen is made outside a view (unit tests). */
+  private readonly changes = inject(ChangeDetectorRef, { optional: true });
 
   /** The icons, drawn without the ionicons runtime (`SvgIcon`). */
   readonly icons = { info: informationCircleOutline, list: listOutline, locate };
@@ -95,6 +97,8 @@ export class HomePage {
       // The overlays' code follows the first render at once: the connectivity toast needs it.
       void this.ui.preload();
       this.indexInProcess = false;
+      // Drawn in the same pass, not at whatever next sets off change detection.
+      this.changes?.markForCheck();
       void this.getLastUpdatedWTGFile();
     });
   }
