@@ -1,9 +1,10 @@
 import { Page } from '@playwright/test';
-import { expect, openApp, test } from './helpers/app';
+import { expect, openApp, test, waitForStore } from './helpers/app';
 import { DICTIONARY_ID } from './helpers/lab';
 
 /** The members of the dictionary document in the phone's local store, or null while it has none. */
-function localDictionary(page: Page): Promise<Record<string, unknown> | null> {
+async function localDictionary(page: Page): Promise<Record<string, unknown> | null> {
+  await waitForStore(page, 'dict');
   return page.evaluate(async (id) => {
     const stores = (window as unknown as { __kestrovaStores: Record<string, { get(id: string): Promise<object> }> })
       .__kestrovaStores;

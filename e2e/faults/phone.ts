@@ -1,6 +1,14 @@
 import { Page } from '@playwright/test';
 import { environment } from '../../src/environments/environment.e2e';
-import { alertBox, expect, openApp, submissionButton, test as journey, waitForSeeding } from '../helpers/app';
+import {
+  alertBox,
+  expect,
+  openApp,
+  submissionButton,
+  test as journey,
+  waitForSeeding,
+  waitForStore,
+} from '../helpers/app';
 import { LabControls } from '../helpers/lab';
 import { fillFields, formScreen, openForm, summaryScreen } from '../helpers/sample-entry';
 
@@ -209,6 +217,7 @@ export class Phone {
 
   /** The live sample documents in the phone's store. */
   async localSamples(): Promise<SampleDoc[]> {
+    await waitForStore(this.page, 'sample');
     return this.page.evaluate(async () => {
       const stores = (
         window as unknown as {

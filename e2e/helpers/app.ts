@@ -174,10 +174,22 @@ export async function closeAlert(page: Page, button = 'OK'): Promise<void> {
 }
 
 /**
+ * Waits until the app has opened its local store of that name: the stores open once the
+ * start screen is shown. Non-production builds expose their stores as `window.__kestrovaStores`.
+ */
+export async function waitForStore(page: Page, store: string): Promise<void> {
+  await page.waitForFunction(
+    (name) => !!(window as unknown as { __kestrovaStores?: Record<string, unknown> }).__kestrovaStores?.[name],
+    store,
+  );
+}
+
+/**
  * Puts documents into the phone's local store of that name, as the app would have
- * saved them. Non-production builds expose their stores as `window.__kestrovaStores`.
+ * saved them, once the app has opened it.
  */
 export async function putLocalDocs(page: Page, store: string, docs: Record<string, unknown>[]): Promise<void> {
+  await waitForStore(page, store);
   await page.evaluate(
     async ({ store, docs }) => {
       const stores = (

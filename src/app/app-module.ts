@@ -10,6 +10,8 @@ import { mendPopovers } from './shell/popover-mends';
 import { Ui } from './shell/ui';
 import { testHooks } from './test-hooks';
 import { TOASTER } from '../net/net';
+import { LOAD_STORES_AFTER } from '../providers/store-factory';
+import { StartScreenShown } from './shell/start-screen-shown';
 import { provideWebBuild } from './web-build/web-build';
 
 /**
@@ -26,6 +28,8 @@ import { provideWebBuild } from './web-build/web-build';
     provideTranslateService({ loader: provideTranslateLoader(PackagedCatalogueLoader) }),
     ...providePlatform(),
     { provide: TOASTER, useExisting: Ui },
+    // PouchDB's code and the stores follow the start screen's first picture.
+    { provide: LOAD_STORES_AFTER, useFactory: () => inject(StartScreenShown).shown },
     provideAppInitializer(() => void mendPopovers(inject(DOCUMENT))),
     // The start screen is drawn once its texts are at hand (see PackagedCatalogueLoader.started).
     provideAppInitializer(() => (inject(TranslateLoader) as PackagedCatalogueLoader).started),

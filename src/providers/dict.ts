@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { REPLICATION_BASE_URL, STORE_FACTORY, StoreFactory, storesOf } from './store-factory';
+import { LOAD_STORES_AFTER, REPLICATION_BASE_URL, STORE_FACTORY, StoreFactory, storesOf } from './store-factory';
+import { outsideAngular } from './outside-angular';
 
 /** The identifier of the laboratory's dictionary document. */
 export const DICTIONARY_ID = '871de1f5dc4b9bcaef036dc5c6842010';
@@ -63,9 +64,11 @@ export class Dict implements OnDestroy {
   private kept?: DictDoc[];
   private reading?: Promise<DictDoc[]>;
   private closed = false;
+  /** Angular's zone; none outside an application. */
+  private readonly zone = inject(NgZone, { optional: true });
 
   constructor() {
-    const stores = storesOf(inject(STORE_FACTORY));
+    const stores = storesOf(inject(STORE_FACTORY), inject(LOAD_STORES_AFTER, { optional: true }) ?? undefined);
     if (stores instanceof Promise) {
       this.opened = stores.then((loaded) => this.open(loaded));
       this.opened.catch((error) => console.warn('The dictionary store could not be opened', error));
@@ -80,7 +83,9 @@ export class Dict implements OnDestroy {
     if (this.closed) {
       return;
     }
-    this.db = stores.local('dict') as PouchDB.Database<DictDoc>;
+    // The continuous pull and the change feed run outside Angular's zone: each of their
+    // requests would otherwise set off change detection of the whole screen.
+    this.db = outsideAngular(this.zone, stores.local('dict') as PouchDB.Database<DictDoc>);
     void this.seedWhenEmpty();
     const remote = stores.remote(this.remoteUrl, this.stop.signal) as PouchDB.Database<DictDoc>;
     this.pull = this.db.replicate.from(remote, {

@@ -2,7 +2,13 @@ import { NgZone, inject } from '@angular/core';
 import { FailureReport, JsonRecord, toFailureReport } from './failure-report';
 import { outsideAngular } from './outside-angular';
 import { isClosedStore, isStorageFull } from './storage-full';
-import { PUSH_TIME_LIMIT_MS, REPLICATION_BASE_URL, STORE_FACTORY, StoreFactory } from './store-factory';
+import {
+  LOAD_STORES_AFTER,
+  PUSH_TIME_LIMIT_MS,
+  REPLICATION_BASE_URL,
+  STORE_FACTORY,
+  StoreFactory,
+} from './store-factory';
 
 /** A document that the laboratory's server has at this revision. */
 export interface PushedDoc {
@@ -95,6 +101,7 @@ export abstract class PushedStore<Doc extends PushableDoc> {
   /** How long a push may go without progress. */
   protected readonly limitMs = inject(PUSH_TIME_LIMIT_MS);
   private readonly source = inject(STORE_FACTORY);
+  private readonly loadAfter = inject(LOAD_STORES_AFTER, { optional: true }) ?? undefined;
   private stores?: StoreFactory;
   /** Angular's zone; none where the stores are used outside an application (node-side tests). */
   private readonly zone = inject(NgZone, { optional: true });
@@ -118,7 +125,7 @@ export abstract class PushedStore<Doc extends PushableDoc> {
   protected ready(): Promise<void> {
     if (!this.opening) {
       const source = this.source as () => Promise<StoreFactory>;
-      const opening = source().then((stores) => this.openWith(stores));
+      const opening = (this.loadAfter ?? Promise.resolve()).then(source).then((stores) => this.openWith(stores));
       opening.catch(() => {
         if (this.opening === opening) {
           this.opening = undefined;

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LabNumberUse, REUSE_WINDOW_MS } from './lab-number-reuse';
 import { PushReason } from './push-reasons';
-import { STORE_FACTORY, storesOf } from './store-factory';
+import { LOAD_STORES_AFTER, STORE_FACTORY, storesOf } from './store-factory';
 
 /** What the phone notes about a sample waiting on it. */
 export interface WaitingNote {
@@ -48,11 +48,14 @@ const deliveredId = (note: DeliveredNote) => `delivered:${String(note.deliveredA
 @Injectable({ providedIn: 'root' })
 export class SampleNotes {
   private readonly stores = inject(STORE_FACTORY);
+  private readonly loadAfter = inject(LOAD_STORES_AFTER, { optional: true }) ?? undefined;
   private opened?: PouchDB.Database<NoteDoc>;
   private queue: Promise<unknown> = Promise.resolve();
 
   private async db(): Promise<PouchDB.Database<NoteDoc>> {
-    return (this.opened ??= (await storesOf(this.stores)).local(NOTES_STORE) as PouchDB.Database<NoteDoc>);
+    return (this.opened ??= (await storesOf(this.stores, this.loadAfter)).local(
+      NOTES_STORE,
+    ) as PouchDB.Database<NoteDoc>);
   }
 
   /** Runs `work` after every write queued before it; never rejects. */

@@ -24,10 +24,27 @@ export function loadBrowserStores(): Promise<StoreFactory> {
   return import('./browser-stores').then((m) => m.browserStores);
 }
 
-/** The stores of a source: at once where they are at hand (unit tests), else once loaded. */
-export function storesOf(source: StoreSource): StoreFactory | Promise<StoreFactory> {
-  return typeof source === 'function' ? source() : source;
+/**
+ * The stores of a source: at once where they are at hand (unit tests), else once loaded,
+ * which begins when `loadAfter` has settled.
+ */
+export function storesOf(
+  source: StoreSource,
+  loadAfter: Promise<void> = Promise.resolve(),
+): StoreFactory | Promise<StoreFactory> {
+  return typeof source === 'function' ? loadAfter.then(source) : source;
 }
+
+/**
+ * Settles when the stores' code may be loaded. The application holds it back until the
+ * start screen is shown, so that PouchDB's code is neither fetched nor run before the
+ * start screen's first picture (the pending count and the dictionary follow it); at once
+ * where no application says otherwise.
+ */
+export const LOAD_STORES_AFTER = new InjectionToken<Promise<void>>('LOAD_STORES_AFTER', {
+  providedIn: 'root',
+  factory: () => Promise.resolve(),
+});
 
 /** The phone's stores; unit tests provide in-memory ones instead. */
 export const STORE_FACTORY = new InjectionToken<StoreSource>('STORE_FACTORY', {

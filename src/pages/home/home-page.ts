@@ -11,6 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { informationCircleOutline, listOutline, locate } from 'ionicons/icons';
+import { StartScreenShown } from '../../app/shell/start-screen-shown';
 import { SvgIcon } from '../../app/shell/svg-icon';
 import { Ui } from '../../app/shell/ui';
 import { Navigation } from '../../app/shell/navigation';
@@ -67,6 +68,7 @@ export class HomePage {
   private readonly position = inject(POSITION);
   /** None where the screen is made outside a view (unit tests). */
   private readonly changes = inject(ChangeDetectorRef, { optional: true });
+  private readonly startScreen = inject(StartScreenShown);
 
   /** The icons, drawn without the ionicons runtime (`SvgIcon`). */
   readonly icons = { info: informationCircleOutline, list: listOutline, locate };
@@ -112,6 +114,7 @@ export class HomePage {
   }
 
   ionViewDidEnter(): void {
+    this.startScreen.mark();
     void this.updateOfflineData(true);
     void this.getLastUpdatedWTGFile();
   }
