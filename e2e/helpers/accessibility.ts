@@ -328,13 +328,26 @@ export function unreadableTexts(page: Page): Promise<string[]> {
  */
 async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const ending = document
-      .getAnimations()
-      .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)));
-    await Promise.race([
-      Promise.all(ending.map((animation) => animation.finished.catch(() => undefined))),
-      new Promise((resolve) => setTimeout(resolve, 2000)),
-    ]);
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const until = performance.now() + 2000;
+    // A screen's transition may begin a frame or two after it was asked for: look again
+    // after each wait until nothing with an end is running.
+    while (performance.now() < until) {
+      await frame();
+      const ending = document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' && Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)),
+        );
+      if (ending.length === 0) {
+        return;
+      }
+      await Promise.race([
+        Promise.all(ending.map((animation) => animation.finished.catch(() => undefined))),
+        new Promise((resolve) => setTimeout(resolve, Math.max(0, until - performance.now()))),
+      ]);
+    }
   });
 }
 
