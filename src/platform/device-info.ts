@@ -1,8 +1,9 @@
 import { InjectionToken } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
-import packageJson from '../../package.json';
-import capacitorConfig from '../../capacitor.config.json';
+// Named imports take only these members of the files into the bundle.
+import { appId, appName } from '../../capacitor.config.json';
+import { version } from '../../package.json';
 import { unavailable } from './unavailable';
 
 /**
@@ -53,19 +54,19 @@ export class EmulatedDeviceInfo implements DeviceInfo {
     return (await Device.getId()).identifier;
   }
   async getVersionNumber(): Promise<string> {
-    return packageJson.version;
+    return version;
   }
   async getVersionCode(): Promise<string> {
-    return packageJson.version
+    return version
       .split('.')
       .map((part) => part.padStart(2, '0'))
       .join('');
   }
   async getPackageName(): Promise<string> {
-    return capacitorConfig.appId;
+    return appId;
   }
   async getAppName(): Promise<string> {
-    return capacitorConfig.appName;
+    return appName;
   }
 }
 

@@ -13,9 +13,7 @@ import { BrowserNetwork, CapacitorNetwork, NETWORK } from './network';
 import { isInstallableWebBuild } from './installable-web';
 import { PLATFORM_KIND, PlatformKind, resolvePlatformKind } from './platform-kind';
 import { CapacitorPosition, POSITION } from './position';
-import { MlKitScanner } from './scanner/ml-kit-scanner';
-import { SCANNER } from './scanner/scanner';
-import { WebScanner } from './scanner/web-scanner';
+import { LazyScanner, SCANNER } from './scanner/scanner';
 import { CapacitorStatusBar, STATUS_BAR, WebStatusBar } from './status-bar';
 import { BrowserStorageKept, STORAGE_KEPT } from './storage-kept';
 import { CapacitorSystemOpener, SYSTEM_OPENER, WebSystemOpener } from './system-opener';
@@ -66,7 +64,15 @@ export function providePlatform(): Provider[] {
             : new MissingFileService(),
     },
     { provide: POSITION, useFactory: () => new CapacitorPosition() },
-    { provide: SCANNER, useFactory: () => (native ? new MlKitScanner() : new WebScanner()) },
+    {
+      provide: SCANNER,
+      useFactory: () =>
+        new LazyScanner(() =>
+          native
+            ? import('./scanner/ml-kit-scanner').then((m) => new m.MlKitScanner())
+            : import('./scanner/web-scanner').then((m) => new m.WebScanner()),
+        ),
+    },
     { provide: FILE_SHARE, useFactory: () => (native ? new CapacitorFileShare() : new WebFileShare()) },
     { provide: STORAGE_KEPT, useFactory: () => new BrowserStorageKept(!native) },
     { provide: SYSTEM_OPENER, useFactory: () => (native ? new CapacitorSystemOpener() : new WebSystemOpener()) },

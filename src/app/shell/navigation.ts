@@ -21,10 +21,10 @@ const ROUTES: Record<string, () => Promise<Type<unknown>>> = {
 
 /**
  * The code that the start screen does not show at once: the screens of a sample entry
- * (each a chunk of its own, which the screen before it imports when it opens it) and
- * the modal screens' controller. `preloadLaterCode` fetches it ahead once the start
- * screen is up, so that no tap on the way to a sample waits for a chunk. The routed
- * screens (`ROUTES`) come only when first opened.
+ * (each a chunk of its own, which the screen before it imports when it opens it), the
+ * browser's scanner and the modal screens' controller. `preloadLaterCode` fetches it
+ * ahead once the start screen is up, so that no tap on the way to a sample waits for a
+ * chunk. The routed screens (`ROUTES`) come only when first opened.
  */
 const LATER_CODE: (() => Promise<unknown>)[] = [
   () => import('@ionic/angular/modal-controller'),
@@ -32,6 +32,7 @@ const LATER_CODE: (() => Promise<unknown>)[] = [
   () => import('../../pages/eqms/eqms-page'),
   () => import('../../pages/contact/contact-page'),
   () => import('../../pages/lab/lab-page'),
+  () => import('../../platform/scanner/web-scanner'),
   () => import('../../pages/sif/sif-page'),
   () => import('../../pages/summary-modal/summary-modal-page'),
 ];

@@ -17,3 +17,26 @@ export interface ScannerPort {
 }
 
 export const SCANNER = new InjectionToken<ScannerPort>('SCANNER');
+
+/**
+ * A scanner whose code is loaded at its first scan (the start does not carry it); a load
+ * that failed is tried again at the next scan.
+ */
+export class LazyScanner implements ScannerPort {
+  private scanner?: Promise<ScannerPort>;
+
+  constructor(private readonly load: () => Promise<ScannerPort>) {}
+
+  scan(): Promise<string> {
+    if (!this.scanner) {
+      const loading = this.load();
+      loading.catch(() => {
+        if (this.scanner === loading) {
+          this.scanner = undefined;
+        }
+      });
+      this.scanner = loading;
+    }
+    return this.scanner.then((scanner) => scanner.scan());
+  }
+}
