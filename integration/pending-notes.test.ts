@@ -19,8 +19,7 @@ import { memoryStores } from './helpers/node-pouchdb';
 
 const lab = useLab();
 
-function phone() {
-  const stores = memoryStores();
+function phone(stores = memoryStores()) {
   const appModel = Object.assign(new AppModel(), { appModus: 'online' as const });
   const injector = Injector.create({
     providers: [
@@ -43,6 +42,7 @@ function phone() {
     sample: injector.get(Sample),
     notes: injector.get(SampleNotes),
     appModel,
+    stores,
   };
 }
 
@@ -118,5 +118,71 @@ describe('the notes of waiting samples', () => {
     await p.notes.delivered([{ sampleId: '1-3', labNumber: 'NEW' }], now);
     expect((await p.notes.deliveredUses()).map((use) => use.labNumber)).toEqual(['NEW', 'EDGE']);
     expect((await p.pending.reuseOf('EDGE', now))?.kind).toBe('delivered');
+  });
+});
+
+describe('the reuse check of a laboratory number', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  it('finds the latest delivery of exactly that number, within 365 days, whatever else the history holds', async () => {
+    const p = phone();
+    const now = Date.now();
+    const history = Array.from({ length: 300 }, (_, i) => ({ sampleId: `5-${i}`, labNumber: `N-${i % 30}` }));
+    await p.notes.delivered(history, now - 10 * DAY);
+    await p.notes.delivered([{ sampleId: '6-1', labNumber: 'N-7' }], now - 2 * DAY);
+    await p.notes.delivered([{ sampleId: '6-2', labNumber: 'N-7:1' }, { sampleId: '6-3', labNumber: 'N-%' }], now);
+    expect((await p.notes.latestDelivery('N-7'))?.at).toBe(now - 2 * DAY);
+    expect((await p.notes.latestDelivery('N-7:1'))?.at).toBe(now);
+    expect((await p.notes.latestDelivery('N-%'))?.at).toBe(now);
+    for (const unknown of ['N-', 'N-7:', 'N', 'N-70', ' N-7', 'N-%25']) {
+      expect(await p.notes.latestDelivery(unknown)).toBeUndefined();
+    }
+    // Forgotten with its delivery once that is older than 365 days.
+    await p.notes.delivered([{ sampleId: '7-1', labNumber: 'LATER' }], now - 10 * DAY + REUSE_WINDOW_MS + DAY);
+    expect(await p.notes.latestDelivery('N-3')).toBeUndefined();
+    expect((await p.notes.latestDelivery('N-7'))?.at).toBe(now - 2 * DAY);
+  });
+
+  it('files a history kept before its index once, and reads it the same before and after', async () => {
+    const stores = memoryStores();
+    const now = Date.now();
+    // A history as the phone kept it before: delivered notes alone, no index, no mark.
+    const notes = stores.local('notes');
+    await notes.bulkDocs(
+      [
+        ['L-1', 40, '101', 'Gearbox'],
+        ['L-1', 5, '102', 'Main bearing'],
+        ['L-2', 400, '103', 'Gearbox'],
+      ].map(([labNumber, daysAgo, eqmName, component], i) => {
+        const deliveredAt = now - (daysAgo as number) * DAY;
+        return {
+          _id: `delivered:${String(deliveredAt).padStart(15, '0')}:1-${i}`,
+          kind: 'delivered',
+          sampleId: `1-${i}`,
+          labNumber,
+          eqmName,
+          component,
+          deliveredAt,
+        };
+      }),
+    );
+    const first = phone(stores);
+    expect(await first.pending.reuseOf('L-1', now)).toEqual({
+      kind: 'delivered',
+      use: { labNumber: 'L-1', eqmName: '102', component: 'Main bearing', at: now - 5 * DAY },
+    });
+    expect(await first.pending.reuseOf('L-2', now)).toBeUndefined();
+    const filed = await notes.allDocs({ startkey: 'labNumber:', endkey: 'labNumber:\uffff' });
+    expect(filed.rows).toHaveLength(3);
+    expect((await notes.get('index:labNumbers')) as object).toMatchObject({ version: 1 });
+
+    // The next run reads the index alone, and a delivery between the runs is filed at once.
+    await first.notes.delivered([{ sampleId: '2-1', labNumber: 'L-3' }], now);
+    const second = phone(stores);
+    expect((await second.pending.reuseOf('L-3', now))?.use.at).toBe(now);
+    expect((await second.pending.reuseOf('L-1', now))?.use.eqmName).toBe('102');
+    // That delivery also forgot the one of 400 days ago, its index entry with it.
+    const left = await notes.allDocs({ startkey: 'labNumber:', endkey: 'labNumber:\uffff' });
+    expect(left.rows.map((row) => row.id.split(':')[1])).toEqual(['L-1', 'L-1', 'L-3']);
   });
 });

@@ -21,6 +21,12 @@ export interface FileService {
   listPackage(): Promise<FileEntry[]>;
   /** The whole content of a cache file as UTF-8 text; rejects when there is no such file. */
   readCache(name: string): Promise<string>;
+  /**
+   * Where the platform can do it in one step: the cache files whose names begin with
+   * `prefix`, in listing order, each with its whole content (none for a file that could
+   * not be read), so that a lookup and its reads are one trip to the storage.
+   */
+  readCacheOf?(prefix: string): Promise<{ name: string; text?: string }[]>;
   /** Creates the cache file or replaces its whole content. */
   writeCache(name: string, text: string): Promise<void>;
   /** Removes a cache file; rejects when there is no such file. */

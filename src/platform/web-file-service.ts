@@ -45,6 +45,23 @@ export class WebFileService implements FileService {
     return text;
   }
 
+  /**
+   * The names and the texts of the files beginning with `prefix`, read together in one
+   * transaction (one key range), so they match each other and come in key order.
+   */
+  async readCacheOf(prefix: string): Promise<{ name: string; text?: string }[]> {
+    const [keys, values] = await this.transact('readonly', (store) => {
+      const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+      const names = store.getAllKeys(range);
+      const texts = store.getAll(range);
+      return () => [names.result, texts.result] as const;
+    });
+    return keys.map((key, i) => {
+      const text: unknown = values[i];
+      return { name: String(key), text: typeof text === 'string' ? text : undefined };
+    });
+  }
+
   async writeCache(name: string, text: string): Promise<void> {
     await this.transact('readwrite', (store) => {
       store.put(text, name);

@@ -22,15 +22,31 @@ export interface FileRead {
 @Injectable({ providedIn: 'root' })
 export class MasterData {
   private readonly files = inject(FILE_SERVICE);
+  /**
+   * The texts that a lookup brought with its entries, until `read` takes them (once);
+   * an entry that is never read takes its text with it when it goes.
+   */
+  private readonly brought = new WeakMap<FileEntry, string | undefined>();
 
   /** Lists the cache directory, in the platform's order; rejects "unavailable" where there is none. */
   list(): Promise<FileEntry[]> {
     return this.files.listCache();
   }
 
-  /** The cache files whose names begin with the base name, in listing order. */
+  /**
+   * The cache files whose names begin with the base name, in listing order. Where the
+   * file service can, their contents come along in the same trip, for the reads that
+   * follow: every caller of a lookup reads the files it finds.
+   */
   async lookup(base: string): Promise<FileEntry[]> {
-    return entriesOfBase(await this.list(), base);
+    if (!this.files.readCacheOf) {
+      return entriesOfBase(await this.list(), base);
+    }
+    return (await this.files.readCacheOf(base)).map(({ name, text }) => {
+      const entry = { name };
+      this.brought.set(entry, text);
+      return entry;
+    });
   }
 
   /**
@@ -59,7 +75,9 @@ export class MasterData {
 
   /** Reads a cache file whole and parses it as one JSON value. */
   async read(entry: FileEntry): Promise<unknown> {
-    const text = await this.files.readCache(entry.name);
+    let text = this.brought.get(entry);
+    this.brought.delete(entry);
+    text ??= await this.files.readCache(entry.name);
     return JSON.parse(text);
   }
 }

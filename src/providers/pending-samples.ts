@@ -153,10 +153,11 @@ export class PendingSamples {
 
   /** Whether the laboratory number belongs to a waiting sample or one delivered in the last 365 days. */
   async reuseOf(labNumber: string, now = Date.now()): Promise<LabNumberReuse | undefined> {
-    const [pending, delivered] = await Promise.all([this.list(), this.notes.deliveredUses()]);
+    // Only the number's latest delivery counts: when that one lies outside the window, every other does too.
+    const [pending, latest] = await Promise.all([this.list(), this.notes.latestDelivery(labNumber)]);
     return findLabNumberReuse(
       labNumber,
-      { pending: pending.map((entry) => ({ ...entry, at: entry.savedAt })), delivered },
+      { pending: pending.map((entry) => ({ ...entry, at: entry.savedAt })), delivered: latest ? [latest] : [] },
       now,
     );
   }

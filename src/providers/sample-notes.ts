@@ -27,6 +27,19 @@ export interface DeliveredNote {
   deliveredAt: number;
 }
 
+/**
+ * One delivery of a laboratory number, filed under the number: the history's index, so
+ * that the reuse check reads the number's latest delivery alone, not the whole history.
+ */
+interface LabNumberNote {
+  labNumber: string;
+  sampleId: string;
+  eqmName?: string;
+  component?: string;
+  deliveredAt: number;
+}
+
+/** The waiting and delivered notes; beside them lie the index entries and the index's mark. */
 type NoteDoc = ({ kind: 'waiting' } & WaitingNote) | ({ kind: 'delivered' } & DeliveredNote);
 
 /** The name of the phone's own store. No replication is ever started on it. */
@@ -34,6 +47,27 @@ export const NOTES_STORE = 'notes';
 
 const waitingId = (sampleId: string) => `waiting:${sampleId}`;
 const deliveredId = (note: DeliveredNote) => `delivered:${String(note.deliveredAt).padStart(15, '0')}:${note.sampleId}`;
+/** The index entries of one number sort by delivery; the number is encoded, so "1" never finds "1:2". */
+const labNumberPrefix = (labNumber: string) => `labNumber:${encodeURIComponent(labNumber)}:`;
+const labNumberId = (note: { labNumber: string; deliveredAt: number; sampleId: string }) =>
+  `${labNumberPrefix(note.labNumber)}${String(note.deliveredAt).padStart(15, '0')}:${note.sampleId}`;
+/** Written once every delivery of the history has its index entry. */
+const INDEX_MARK = 'index:labNumbers';
+
+/** The index entry of a delivered note; none when it names no laboratory number. */
+function labNumberDoc(note: Partial<DeliveredNote>): object | undefined {
+  if (typeof note.labNumber !== 'string' || typeof note.deliveredAt !== 'number' || !note.sampleId) {
+    return undefined;
+  }
+  const entry: LabNumberNote = {
+    labNumber: note.labNumber,
+    sampleId: note.sampleId,
+    eqmName: note.eqmName,
+    component: note.component,
+    deliveredAt: note.deliveredAt,
+  };
+  return { _id: labNumberId(entry), kind: 'labNumber', ...withoutUndefined(entry) };
+}
 
 /**
  * What the phone keeps for itself about its samples, in a store of its own that is never
@@ -44,6 +78,11 @@ const deliveredId = (note: DeliveredNote) => `delivered:${String(note.deliveredA
  * The notes serve the technician only, so none of their failures reaches the submission:
  * every operation that writes is queued after the one before (one writer, no conflicts)
  * and reports its failure to the console alone.
+ *
+ * Each delivery is also filed under its laboratory number (`labNumber:<number>:<time>:…`),
+ * so that the reuse check reads one entry instead of a year of deliveries. A history kept
+ * before that index existed gets its entries once, at the first check, before the mark
+ * "index:labNumbers" says it is complete; until then a check reads the history whole.
  */
 @Injectable({ providedIn: 'root' })
 export class SampleNotes {
@@ -51,6 +90,8 @@ export class SampleNotes {
   private readonly loadAfter = inject(LOAD_STORES_AFTER, { optional: true }) ?? undefined;
   private opened?: PouchDB.Database<NoteDoc>;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Whether every delivery of the history has its index entry; asked once per run. */
+  private indexed?: Promise<boolean>;
 
   private async db(): Promise<PouchDB.Database<NoteDoc>> {
     return (this.opened ??= (await storesOf(this.stores, this.loadAfter)).local(
@@ -115,6 +156,10 @@ export class SampleNotes {
           deliveredAt: at,
         };
         writes.push({ _id: deliveredId(entry), kind: 'delivered', ...withoutUndefined(entry) });
+        const filed = labNumberDoc(entry);
+        if (filed) {
+          writes.push(filed);
+        }
         if (note) {
           writes.push({ _id: note._id, _rev: note._rev, _deleted: true });
         }
@@ -129,8 +174,18 @@ export class SampleNotes {
       const { rows } = await db.allDocs({
         startkey: 'delivered:',
         endkey: `delivered:${String(at - REUSE_WINDOW_MS).padStart(15, '0')}`,
+        include_docs: true,
       });
-      const old = rows.map((row) => ({ _id: row.id, _rev: row.value.rev, _deleted: true }));
+      const old: object[] = rows.map((row) => ({ _id: row.id, _rev: row.value.rev, _deleted: true }));
+      const filedIds = rows.map((row) => (labNumberDoc(row.doc as DeliveredNote) as { _id: string } | undefined)?._id);
+      const filed = filedIds.filter((id): id is string => id !== undefined);
+      if (filed.length > 0) {
+        for (const row of (await db.allDocs({ keys: filed })).rows) {
+          if ('value' in row && row.value && !row.value.deleted) {
+            old.push({ _id: row.id, _rev: row.value.rev, _deleted: true });
+          }
+        }
+      }
       if (old.length > 0) {
         await db.bulkDocs(old as unknown as PouchDB.Core.PutDocument<NoteDoc>[]);
       }
@@ -161,6 +216,65 @@ export class SampleNotes {
       const note = row.doc as DeliveredNote;
       return { labNumber: note.labNumber, eqmName: note.eqmName, component: note.component, at: note.deliveredAt };
     });
+  }
+
+  /**
+   * The latest delivery of the laboratory number that the phone remembers, read from the
+   * index; none when it was never delivered from here (or its entry has been forgotten).
+   */
+  async latestDelivery(labNumber: string): Promise<LabNumberUse | undefined> {
+    await this.queue;
+    if (!(await this.historyIndexed())) {
+      return (await this.deliveredUses()).find((use) => use.labNumber === labNumber);
+    }
+    const prefix = labNumberPrefix(labNumber);
+    const { rows } = await (
+      await this.db()
+    ).allDocs({ include_docs: true, startkey: `${prefix}\uffff`, endkey: prefix, descending: true, limit: 1 });
+    const note = rows[0]?.doc as LabNumberNote | undefined;
+    if (!note || note.labNumber !== labNumber) {
+      return undefined;
+    }
+    return { labNumber: note.labNumber, eqmName: note.eqmName, component: note.component, at: note.deliveredAt };
+  }
+
+  /**
+   * Files every delivery of the history under its number, once: a history kept before the
+   * index existed has none. Entries already filed (by a delivery since) are left as they
+   * are. The mark is written only once every entry is there; a failure leaves it unset, so
+   * the next check tries again and meanwhile reads the history whole.
+   */
+  private historyIndexed(): Promise<boolean> {
+    this.indexed ??= new Promise<boolean>((resolve) => {
+      this.queue = this.queue.then(async () => {
+        try {
+          resolve(await this.fileHistory());
+        } catch (error) {
+          console.warn('Sample notes: history not filed by laboratory number', error);
+          this.indexed = undefined;
+          resolve(false);
+        }
+      });
+    });
+    return this.indexed;
+  }
+
+  private async fileHistory(): Promise<boolean> {
+    if (await this.get(INDEX_MARK)) {
+      return true;
+    }
+    const db = await this.db();
+    const { rows } = await db.allDocs({ include_docs: true, startkey: 'delivered:', endkey: 'delivered:\uffff' });
+    const filed = rows.map((row) => labNumberDoc(row.doc as DeliveredNote)).filter((doc) => doc !== undefined);
+    if (filed.length > 0) {
+      const results = await db.bulkDocs(filed as unknown as PouchDB.Core.PutDocument<NoteDoc>[]);
+      const failed = results.filter((result) => 'error' in result && result.status !== 409);
+      if (failed.length > 0) {
+        throw Object.assign(new Error(`${failed.length} index entries not written`), { errors: failed });
+      }
+    }
+    await db.put({ _id: INDEX_MARK, kind: 'index', version: 1 } as unknown as NoteDoc & { _id: string });
+    return true;
   }
 
   private async get(id: string): Promise<(NoteDoc & { _id: string; _rev: string }) | undefined> {

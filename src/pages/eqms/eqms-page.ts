@@ -26,6 +26,9 @@ import { openComponents } from '../component/component-page';
 import { MapsPage } from '../maps/maps-page';
 import { nearbyTurbines, searchPosition } from './nearby';
 
+/** The turbines drawn at first: more than a phone's screen shows. */
+const FIRST_DRAWN = 16;
+
 /** The planned-feature notice, by its catalogue key. */
 export const PLANNED_FEATURE =
   'This Feature is planned in the future. You can put a unknown WTG with the current location to our database.';
@@ -78,6 +81,11 @@ export class EqmsPage implements OnInit {
   geoData!: PositionPayload;
   /** The turbines shown, nearest first. */
   eqms: TurbineRecord[] = [];
+  /**
+   * How many of them are drawn: first a screenful, the rest right after that has been
+   * painted, so that the nearest turbines show without waiting for a long list.
+   */
+  protected drawn = Infinity;
   foundWeas = false;
   notFoundWeas = true;
   readonly model = new SampleModel();
@@ -112,7 +120,18 @@ export class EqmsPage implements OnInit {
         this.notFoundWeas = false;
       }
       this.eqms = nearby;
+      this.drawInTurn(nearby.length);
     }
+  }
+
+  /** Draws a long list a screenful first; the rest follows once that frame is painted. */
+  private drawInTurn(length: number): void {
+    if (length <= FIRST_DRAWN) {
+      this.drawn = Infinity;
+      return;
+    }
+    this.drawn = FIRST_DRAWN;
+    requestAnimationFrame(() => setTimeout(() => (this.drawn = Infinity)));
   }
 
   /** The tapped turbine goes into the sample entry. */

@@ -183,7 +183,9 @@ export class SifPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.eqmName = this.model.eqmName;
     this.componentName = this.model.component?.component;
-    void this.loadForm();
+    // The turbine's coordinates come from the units file, read only once the form is
+    // shown: its reading and parsing would otherwise hold up the form's own files.
+    void this.loadForm().then(() => this.findTurbine());
     this.requestPosition();
     this.followPosition();
   }
@@ -251,14 +253,19 @@ export class SifPage implements OnInit, OnDestroy {
     if (typeof component.sifType !== 'string' || component.eqmId === undefined || component.eqmId === null) {
       throw new FormUnavailable('The sample entry names no component', NO_FORM);
     }
+    // Both lookups go at once: where the file service brings the contents along, the
+    // large values file is then on its way at once.
     let entries;
     try {
-      entries = await this.masterData.list();
+      entries = await Promise.all([
+        this.masterData.lookup(SIF_LAYOUTS_BASE),
+        this.masterData.lookup(SIF_VALUES_BASE),
+      ]);
     } catch (error) {
       throw new FormUnavailable(`Cache directory not listed: ${String(error)}`, UNREADABLE_FORM);
     }
-    const layoutsFile = currentFileOf(entries, SIF_LAYOUTS_BASE, 'last');
-    const valuesFile = currentFileOf(entries, SIF_VALUES_BASE, 'last');
+    const layoutsFile = currentFileOf(entries[0], SIF_LAYOUTS_BASE, 'last');
+    const valuesFile = currentFileOf(entries[1], SIF_VALUES_BASE, 'last');
     if (!layoutsFile || !valuesFile) {
       throw new FormUnavailable('No layouts or values file', NO_FORM);
     }
@@ -308,12 +315,19 @@ export class SifPage implements OnInit, OnDestroy {
     );
   }
 
-  /** Follows the phone's position and finds the turbine's coordinates, for the on-site evidence. */
+  /** Follows the phone's position, for the on-site evidence. */
   private followPosition(): void {
     this.positionWatch = this.position.watchPosition(
       (position) => (this.current = position),
       (error) => console.warn('Position not followed', error),
     );
+  }
+
+  /** Finds the turbine's coordinates, for the on-site evidence; not once the screen is closed. */
+  private findTurbine(): void {
+    if (this.closed) {
+      return;
+    }
     this.findTurbinePosition().then(
       (coordinates) => (this.turbinePosition = coordinates),
       (error) => console.warn('Turbine coordinates not found', error),
