@@ -130,7 +130,13 @@ describe('the reuse check of a laboratory number', () => {
     const history = Array.from({ length: 300 }, (_, i) => ({ sampleId: `5-${i}`, labNumber: `N-${i % 30}` }));
     await p.notes.delivered(history, now - 10 * DAY);
     await p.notes.delivered([{ sampleId: '6-1', labNumber: 'N-7' }], now - 2 * DAY);
-    await p.notes.delivered([{ sampleId: '6-2', labNumber: 'N-7:1' }, { sampleId: '6-3', labNumber: 'N-%' }], now);
+    await p.notes.delivered(
+      [
+        { sampleId: '6-2', labNumber: 'N-7:1' },
+        { sampleId: '6-3', labNumber: 'N-%' },
+      ],
+      now,
+    );
     expect((await p.notes.latestDelivery('N-7'))?.at).toBe(now - 2 * DAY);
     expect((await p.notes.latestDelivery('N-7:1'))?.at).toBe(now);
     expect((await p.notes.latestDelivery('N-%'))?.at).toBe(now);

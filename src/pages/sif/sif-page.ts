@@ -1,7 +1,7 @@
 // Longer than the other screens: the form screen loads and prepares its form, follows
 // the position switch, checks the required fields and saves and pushes the sample, each
 // with its own messages; its pure rules live in form-preparation.ts and submission.ts.
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -77,6 +77,9 @@ export const STORAGE_FULL =
 export const FORM_LENGTH_ERROR =
   '\n Data Entry not possible!\n\n Form length error!\n\n Please contact us as soon as possible.';
 
+/** How long the form waits at most for its screen to be shown before it parses its files. */
+const SHOWN_AT_LATEST_MS = 1500;
+
 /** Why a form could not be prepared. */
 class FormUnavailable extends Error {
   constructor(
@@ -148,6 +151,7 @@ export class SifPage implements OnInit, OnDestroy {
   private readonly kind = inject(PLATFORM_KIND);
   private readonly appModel = inject(APP_MODEL);
   private readonly bus = inject(EventBus);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
   private readonly pending = inject(PendingSamples);
   protected readonly backLabel = inject(BackButtonLabel).text;
 
@@ -179,6 +183,13 @@ export class SifPage implements OnInit, OnDestroy {
   /** Set while another screen lies over this one on the stack. */
   private left = false;
   private submitTopic?: Subscription;
+  /**
+   * Settles once the screen has been painted on its way in. The form's files are parsed
+   * only then: parsing the large values file takes the one thread for a long while, and
+   * begun before that first frame it would keep the screen from showing at all.
+   */
+  private painted!: () => void;
+  private readonly onScreen = new Promise<void>((resolve) => (this.painted = resolve));
 
   ngOnInit(): void {
     this.eqmName = this.model.eqmName;
@@ -186,8 +197,27 @@ export class SifPage implements OnInit, OnDestroy {
     // The turbine's coordinates come from the units file, read only once the form is
     // shown: its reading and parsing would otherwise hold up the form's own files.
     void this.loadForm().then(() => this.findTurbine());
+    // Should the stack never announce the screen, the form still loads.
+    setTimeout(this.painted, SHOWN_AT_LATEST_MS);
     this.requestPosition();
     this.followPosition();
+  }
+
+  /**
+   * The screen is about to show: the stack makes it visible as its entering animation
+   * starts, and the frame after that paints it.
+   */
+  ionViewWillEnter(): void {
+    const page = this.host?.nativeElement;
+    const check = () => {
+      if (page?.classList.contains('ion-page-invisible') && !this.closed) {
+        requestAnimationFrame(check);
+        return;
+      }
+      // This frame shows the screen; the form goes on once it has been painted.
+      setTimeout(this.painted);
+    };
+    requestAnimationFrame(check);
   }
 
   /** The screen is on top: it takes the submit topic. */
@@ -257,10 +287,7 @@ export class SifPage implements OnInit, OnDestroy {
     // large values file is then on its way at once.
     let entries;
     try {
-      entries = await Promise.all([
-        this.masterData.lookup(SIF_LAYOUTS_BASE),
-        this.masterData.lookup(SIF_VALUES_BASE),
-      ]);
+      entries = await Promise.all([this.masterData.lookup(SIF_LAYOUTS_BASE), this.masterData.lookup(SIF_VALUES_BASE)]);
     } catch (error) {
       throw new FormUnavailable(`Cache directory not listed: ${String(error)}`, UNREADABLE_FORM);
     }
@@ -269,6 +296,7 @@ export class SifPage implements OnInit, OnDestroy {
     if (!layoutsFile || !valuesFile) {
       throw new FormUnavailable('No layouts or values file', NO_FORM);
     }
+    await this.onScreen;
     // Both reads start at once, so that the large values file is on its way while the
     // layouts are parsed; a failure of the layouts file is still the one reported first.
     const reading = [this.readList(layoutsFile), this.readList(valuesFile)];
