@@ -46,19 +46,23 @@ export class WebFileService implements FileService {
   }
 
   /**
-   * The names and the texts of the files beginning with `prefix`, read together in one
-   * transaction (one key range), so they match each other and come in key order.
+   * The names of the files beginning with `prefix` and their texts, in one transaction:
+   * the names (keys only, one range), then each of those files by its name, so that the
+   * texts match the names and come in key order.
    */
   async readCacheOf(prefix: string): Promise<{ name: string; text?: string }[]> {
-    const [keys, values] = await this.transact('readonly', (store) => {
-      const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
-      const names = store.getAllKeys(range);
-      const texts = store.getAll(range);
-      return () => [names.result, texts.result] as const;
-    });
-    return keys.map((key, i) => {
-      const text: unknown = values[i];
-      return { name: String(key), text: typeof text === 'string' ? text : undefined };
+    return this.transact('readonly', (store) => {
+      const files: { name: string; text?: string }[] = [];
+      const names = store.getAllKeys(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
+      names.onsuccess = () => {
+        for (const key of names.result) {
+          const file: { name: string; text?: string } = { name: String(key) };
+          files.push(file);
+          const text = store.get(key);
+          text.onsuccess = () => (file.text = typeof text.result === 'string' ? text.result : undefined);
+        }
+      };
+      return () => files;
     });
   }
 
