@@ -64,3 +64,30 @@ describe('MasterData over a file service that reads a lookup in one trip', () =>
     ]);
   });
 });
+
+describe('MasterData lookup started ahead', () => {
+  it('is taken by the next lookup of its base alone, once; a dropped or late one is read afresh', async () => {
+    vi.useFakeTimers();
+    try {
+      const files = new OneTripFileService({ 'units.json-1': '[1]', 'customers.json-1': '[]' });
+      const data = masterData(files);
+      data.lookupAhead('units.json');
+      files.cache.set('units.json-1', '[2]');
+      expect(await readAll(data, 'customers.json')).toEqual([['customers.json-1', []]]);
+      expect(await readAll(data, 'units.json')).toEqual([['units.json-1', [1]]]);
+      expect(await readAll(data, 'units.json')).toEqual([['units.json-1', [2]]]);
+
+      data.lookupAhead('units.json');
+      data.dropAhead();
+      files.cache.set('units.json-1', '[3]');
+      expect(await readAll(data, 'units.json')).toEqual([['units.json-1', [3]]]);
+
+      data.lookupAhead('units.json');
+      files.cache.set('units.json-1', '[4]');
+      vi.advanceTimersByTime(10_001);
+      expect(await readAll(data, 'units.json')).toEqual([['units.json-1', [4]]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -14,6 +14,9 @@ export interface FileRead {
   failed: boolean;
 }
 
+/** How long a lookup started ahead waits for its use. */
+const AHEAD_MS = 10_000;
+
 /**
  * Finds and reads the master-data files of the cache directory. Nothing is kept in
  * memory: every use lists the directory and reads the file afresh, so a file replaced
@@ -27,6 +30,8 @@ export class MasterData {
    * an entry that is never read takes its text with it when it goes.
    */
   private readonly brought = new WeakMap<FileEntry, string | undefined>();
+  /** A lookup started ahead of the use that will take it; see `lookupAhead`. */
+  private ahead?: { base: string; entries: Promise<FileEntry[]>; until: number };
 
   /** Lists the cache directory, in the platform's order; rejects "unavailable" where there is none. */
   list(): Promise<FileEntry[]> {
@@ -38,7 +43,35 @@ export class MasterData {
    * file service can, their contents come along in the same trip, for the reads that
    * follow: every caller of a lookup reads the files it finds.
    */
-  async lookup(base: string): Promise<FileEntry[]> {
+  lookup(base: string): Promise<FileEntry[]> {
+    const ahead = this.ahead;
+    if (ahead?.base === base) {
+      this.ahead = undefined;
+      if (Date.now() <= ahead.until) {
+        return ahead.entries;
+      }
+    }
+    return this.lookupNow(base);
+  }
+
+  /**
+   * Starts the lookup of the use that is being opened (a screen that will look the base
+   * up as it opens), so that its files are on their way meanwhile. The next lookup of
+   * the base within `AHEAD_MS` takes it, once; any later one reads afresh. `dropAhead`
+   * lets it go when the use does not come.
+   */
+  lookupAhead(base: string): void {
+    const entries = this.lookupNow(base);
+    entries.catch(() => undefined);
+    this.ahead = { base, entries, until: Date.now() + AHEAD_MS };
+  }
+
+  /** Lets a lookup started ahead go: its use will not come. */
+  dropAhead(): void {
+    this.ahead = undefined;
+  }
+
+  private async lookupNow(base: string): Promise<FileEntry[]> {
     if (!this.files.readCacheOf) {
       return entriesOfBase(await this.list(), base);
     }

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, OnInit, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,6 +13,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButtonLabel } from '../../app/shell/back-button-label';
 import { Navigation } from '../../app/shell/navigation';
 import { NoBounce } from '../../app/shell/no-bounce';
+import { shownOnScreen } from '../../app/shell/on-screen';
 import { Ui } from '../../app/shell/ui';
 import { environment } from '../../environments/environment';
 import { PositionPayload } from '../../model/geo-model';
@@ -75,6 +76,7 @@ export class EqmsPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly translate = inject(TranslateService);
   private readonly masterData = inject(MasterData);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
   protected readonly backLabel = inject(BackButtonLabel).text;
 
   /** The position this screen was opened with, as received. */
@@ -102,6 +104,7 @@ export class EqmsPage implements OnInit {
     this.eqms = [];
     const position = searchPosition(this.geoData, environment.fallbackPosition);
     const listing = this.masterData.lookup(UNITS_BASE);
+    const shown = shownOnScreen(this.host?.nativeElement);
     void indicator.dismiss();
     let entries: FileEntry[];
     try {
@@ -110,6 +113,8 @@ export class EqmsPage implements OnInit {
       console.error('Units files not listed', error);
       return;
     }
+    // Parsed once the screen shows: the units file would otherwise keep it from showing.
+    await shown;
     for await (const file of this.masterData.readEach(entries)) {
       if (!file.list) {
         continue;

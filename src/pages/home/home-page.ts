@@ -126,6 +126,8 @@ export class HomePage {
   /** Takes one position and opens the nearby turbines screen with it. */
   getGeoData(): Promise<void> {
     return this.alone(async () => {
+      // The nearby screen's units file is read while the position is taken and the screen opens.
+      this.masterData.lookupAhead(UNITS_BASE);
       const loading = this.ui.loading({ spinner: 'dots', message: 'Load GPS position data' });
       let position;
       try {
@@ -135,6 +137,7 @@ export class HomePage {
           enableHighAccuracy: true,
         });
       } catch {
+        this.masterData.dropAhead();
         await loading.dismiss();
         void this.ui.quorvantAlert('No GPS position detection possible.\n\nPlease check your settings.');
         return;
@@ -143,6 +146,7 @@ export class HomePage {
         await loading.dismiss();
         await this.showEqms(roundTo6(position.lat), roundTo6(position.lng));
       } catch (error) {
+        this.masterData.dropAhead();
         await loading.dismiss();
         console.error('Nearby turbines not opened', error);
       }

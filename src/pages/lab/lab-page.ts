@@ -147,12 +147,15 @@ export class LabPage implements OnInit {
   }
 
   private async check(labNumber: string, indicator: Loading): Promise<void> {
-    // The phone's own records are read beside the customers files, so that a long history
-    // of deliveries adds nothing to the wait; they are asked about only on a match.
+    // The phone's own records are read beside the customers files, so that they add
+    // nothing to the wait; they are asked about only on a match. The customers file is
+    // asked for first, so that its read is not queued behind theirs.
+    const lookup = this.masterData.lookup(CUSTOMERS_BASE);
+    lookup.catch(() => undefined);
     const reuse = this.reuseOf(labNumber);
     let entries: FileEntry[] = [];
     try {
-      entries = await this.masterData.lookup(CUSTOMERS_BASE);
+      entries = await lookup;
     } catch (error) {
       console.error('Customers files not listed', error);
     }

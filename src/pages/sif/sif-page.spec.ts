@@ -85,7 +85,6 @@ function harness(options: { cache?: Record<string, string>; kind?: PlatformKind 
     page.model = model;
     const loading = vi.spyOn(page, 'loadForm');
     page.ngOnInit();
-    page.ionViewWillEnter();
     page.ionViewDidEnter();
     stack.at(-1)?.ionViewDidLeave();
     stack.push(page);

@@ -27,6 +27,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButtonLabel } from '../../app/shell/back-button-label';
 import { EventBus, SIF_SUBMIT } from '../../app/shell/event-bus';
 import { Navigation } from '../../app/shell/navigation';
+import { shownOnScreen } from '../../app/shell/on-screen';
 import { Ui } from '../../app/shell/ui';
 import { APP_MODEL } from '../../model/app-model';
 import { LatLng } from '../../model/great-circle';
@@ -76,9 +77,6 @@ export const STORAGE_FULL =
   "Your sample could not be saved: this phone's storage is full, and nothing was sent to QUORVANT.\n\nYour entries are still in the form. Please free some space on the phone and try again.";
 export const FORM_LENGTH_ERROR =
   '\n Data Entry not possible!\n\n Form length error!\n\n Please contact us as soon as possible.';
-
-/** How long the form waits at most for its screen to be shown before it parses its files. */
-const SHOWN_AT_LATEST_MS = 1500;
 
 /** Why a form could not be prepared. */
 class FormUnavailable extends Error {
@@ -183,13 +181,6 @@ export class SifPage implements OnInit, OnDestroy {
   /** Set while another screen lies over this one on the stack. */
   private left = false;
   private submitTopic?: Subscription;
-  /**
-   * Settles once the screen has been painted on its way in. The form's files are parsed
-   * only then: parsing the large values file takes the one thread for a long while, and
-   * begun before that first frame it would keep the screen from showing at all.
-   */
-  private painted!: () => void;
-  private readonly onScreen = new Promise<void>((resolve) => (this.painted = resolve));
 
   ngOnInit(): void {
     this.eqmName = this.model.eqmName;
@@ -197,27 +188,8 @@ export class SifPage implements OnInit, OnDestroy {
     // The turbine's coordinates come from the units file, read only once the form is
     // shown: its reading and parsing would otherwise hold up the form's own files.
     void this.loadForm().then(() => this.findTurbine());
-    // Should the stack never announce the screen, the form still loads.
-    setTimeout(this.painted, SHOWN_AT_LATEST_MS);
     this.requestPosition();
     this.followPosition();
-  }
-
-  /**
-   * The screen is about to show: the stack makes it visible as its entering animation
-   * starts, and the frame after that paints it.
-   */
-  ionViewWillEnter(): void {
-    const page = this.host?.nativeElement;
-    const check = () => {
-      if (page?.classList.contains('ion-page-invisible') && !this.closed) {
-        requestAnimationFrame(check);
-        return;
-      }
-      // This frame shows the screen; the form goes on once it has been painted.
-      setTimeout(this.painted);
-    };
-    requestAnimationFrame(check);
   }
 
   /** The screen is on top: it takes the submit topic. */
@@ -283,6 +255,7 @@ export class SifPage implements OnInit, OnDestroy {
     if (typeof component.sifType !== 'string' || component.eqmId === undefined || component.eqmId === null) {
       throw new FormUnavailable('The sample entry names no component', NO_FORM);
     }
+    const shown = shownOnScreen(this.host?.nativeElement);
     // Both lookups go at once: where the file service brings the contents along, the
     // large values file is then on its way at once.
     let entries;
@@ -296,7 +269,8 @@ export class SifPage implements OnInit, OnDestroy {
     if (!layoutsFile || !valuesFile) {
       throw new FormUnavailable('No layouts or values file', NO_FORM);
     }
-    await this.onScreen;
+    // Parsed once the screen shows: the large values file would otherwise keep it from showing.
+    await shown;
     // Both reads start at once, so that the large values file is on its way while the
     // layouts are parsed; a failure of the layouts file is still the one reported first.
     const reading = [this.readList(layoutsFile), this.readList(valuesFile)];
