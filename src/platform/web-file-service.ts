@@ -21,12 +21,18 @@ export const WEB_CACHE_STORE = 'cache';
  */
 export class WebFileService implements FileService {
   private connection?: Promise<IDBDatabase>;
+  /**
+   * The file names that the last listings and writes saw (names only, no content), so
+   * that a lookup can ask for the files it expects together with the names.
+   */
+  private seen = new Set<string>();
 
   async listCache(): Promise<FileEntry[]> {
     const keys = await this.transact('readonly', (store) => {
       const request = store.getAllKeys();
       return () => request.result;
     });
+    this.seen = new Set(keys.map(String));
     return keys.map((key) => ({ name: String(key) }));
   }
 
@@ -47,23 +53,38 @@ export class WebFileService implements FileService {
 
   /**
    * The names of the files beginning with `prefix` and their texts, in one transaction:
-   * the names (keys only, one range), then each of those files by its name, so that the
-   * texts match the names and come in key order.
+   * the names (keys only, one range) and each of those files by its name, so that the
+   * texts match the names and come in key order. The files seen before under the prefix
+   * are asked for at once beside the names; a file the names bring anew is asked for
+   * once they have come, and one no longer there is left out.
    */
   async readCacheOf(prefix: string): Promise<{ name: string; text?: string }[]> {
-    return this.transact('readonly', (store) => {
-      const files: { name: string; text?: string }[] = [];
+    const files = await this.transact('readonly', (store) => {
+      const reads = new Map<string, IDBRequest>();
+      for (const name of this.seen) {
+        if (name.startsWith(prefix)) {
+          reads.set(name, store.get(name));
+        }
+      }
       const names = store.getAllKeys(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
       names.onsuccess = () => {
         for (const key of names.result) {
-          const file: { name: string; text?: string } = { name: String(key) };
-          files.push(file);
-          const text = store.get(key);
-          text.onsuccess = () => (file.text = typeof text.result === 'string' ? text.result : undefined);
+          if (!reads.has(String(key))) {
+            reads.set(String(key), store.get(key));
+          }
         }
       };
-      return () => files;
+      return () =>
+        names.result.map((key) => {
+          const text: unknown = reads.get(String(key))?.result;
+          return { name: String(key), text: typeof text === 'string' ? text : undefined };
+        });
     });
+    for (const name of [...this.seen].filter((seen) => seen.startsWith(prefix))) {
+      this.seen.delete(name);
+    }
+    files.forEach((file) => this.seen.add(file.name));
+    return files;
   }
 
   async writeCache(name: string, text: string): Promise<void> {
@@ -71,6 +92,7 @@ export class WebFileService implements FileService {
       store.put(text, name);
       return () => undefined;
     });
+    this.seen.add(name);
   }
 
   async removeCache(name: string): Promise<void> {
@@ -83,6 +105,7 @@ export class WebFileService implements FileService {
       };
       return () => key.result !== undefined;
     });
+    this.seen.delete(name);
     if (!removed) {
       throw new Error('File does not exist.');
     }
