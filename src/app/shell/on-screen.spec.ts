@@ -1,0 +1,66 @@
+import { shownOnScreen } from './on-screen';
+
+describe('shownOnScreen', () => {
+  let frames: FrameRequestCallback[];
+  const nextFrame = () => frames.splice(0).forEach((frame) => frame(0));
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  const settled = (promise: Promise<void>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    return () => done;
+  };
+
+  it('settles once the stack has made the screen visible and that frame is painted', async () => {
+    const page = document.createElement('page-x');
+    page.classList.add('ion-page', 'ion-page-invisible');
+    document.body.append(page);
+    const done = settled(shownOnScreen(page));
+    nextFrame();
+    nextFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done()).toBe(false);
+    page.classList.remove('ion-page-invisible');
+    nextFrame();
+    expect(done()).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done()).toBe(true);
+    page.remove();
+  });
+
+  it.each([
+    ['a screen the stack never shows', true],
+    ['a screen taken away before it showed', false],
+  ])('does not wait for ever: %s', async (_, connected) => {
+    const page = document.createElement('page-x');
+    page.classList.add('ion-page-invisible');
+    if (connected) {
+      document.body.append(page);
+    }
+    const done = settled(shownOnScreen(page));
+    if (connected) {
+      nextFrame();
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(done()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+    } else {
+      nextFrame();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(done()).toBe(true);
+    page.remove();
+  });
+
+  it('settles at once without a screen element', async () => {
+    await expect(shownOnScreen(null)).resolves.toBeUndefined();
+  });
+});
