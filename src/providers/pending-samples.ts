@@ -131,11 +131,14 @@ export class PendingSamples {
 
   /** Every sample waiting on the phone with what the phone noted about it, oldest first. */
   async list(): Promise<PendingEntry[]> {
-    const docs = await this.documents();
-    const notes = await this.notes.waiting().catch((error) => {
-      console.warn('Sample notes not read', error);
-      return new Map<string, WaitingNote>();
-    });
+    // The samples and their notes are read side by side.
+    const [docs, notes] = await Promise.all([
+      this.documents(),
+      this.notes.waiting().catch((error) => {
+        console.warn('Sample notes not read', error);
+        return new Map<string, WaitingNote>();
+      }),
+    ]);
     return docs
       .map((doc) => {
         const note = notes.get(doc._id);
@@ -149,6 +152,15 @@ export class PendingSamples {
         };
       })
       .sort((a, b) => a.savedAt - b.savedAt || a.id.localeCompare(b.id));
+  }
+
+  /**
+   * Opens the phone's own records for a reuse check to come and finds whether their
+   * history is filed by laboratory number, so that the check itself reads no more than
+   * the number's entries. Never rejects.
+   */
+  prepareReuseCheck(): void {
+    this.notes.prepare();
   }
 
   /** Whether the laboratory number belongs to a waiting sample or one delivered in the last 365 days. */

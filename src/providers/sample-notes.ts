@@ -218,6 +218,11 @@ export class SampleNotes {
     });
   }
 
+  /** Opens the store and files the history by laboratory number if that is still to do; never rejects. */
+  prepare(): void {
+    void this.historyIndexed();
+  }
+
   /**
    * The latest delivery of the laboratory number that the phone remembers, read from the
    * index; none when it was never delivered from here (or its entry has been forgotten).

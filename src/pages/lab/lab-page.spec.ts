@@ -35,7 +35,7 @@ function lab(cache: Record<string, string> | null = CUSTOMERS): Lab {
       'kestrova.reuse.cancel': 'Cancel',
       'kestrova.reuse.useAnyway': 'Use anyway',
     },
-    providers: [{ provide: PendingSamples, useValue: { reuseOf } }],
+    providers: [{ provide: PendingSamples, useValue: { reuseOf, prepareReuseCheck: () => undefined } }],
   });
   const model = Object.assign(new SampleModel(), {
     eqmName: '10001',

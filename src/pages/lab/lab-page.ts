@@ -91,6 +91,8 @@ export class LabPage implements OnInit {
   ngOnInit(): void {
     this.eqmName = this.model.eqmName;
     this.componentName = this.model.component?.component;
+    // The phone's own records are opened while the number is typed or scanned.
+    this.pending.prepareReuseCheck();
   }
 
   /** Both forms: checks the typed number. */
