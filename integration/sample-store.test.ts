@@ -190,16 +190,24 @@ describe('Sample against the lab server', () => {
     await saveSamples(p, labNumbers);
     const [, refusedId] = (await localSamples(p)).map((doc) => doc._id);
     // The server fails one document with an error that is not a denial.
-    const remote = (p.sample as unknown as { remote: PouchDB.Database }).remote;
-    const bulkDocs = remote.bulkDocs.bind(remote) as (
-      req: { docs: { _id: string }[] },
-      opts?: object,
-    ) => Promise<unknown[]>;
-    vi.spyOn(remote, 'bulkDocs').mockImplementation((async (req: { docs: { _id: string }[] }, opts?: object) => {
-      const others = req.docs.filter((doc) => doc._id !== refusedId);
-      const results = others.length > 0 ? await bulkDocs({ ...req, docs: others }, opts) : [];
-      return [...results, { id: refusedId, error: 'internal_server_error', reason: 'disk full' }];
-    }) as never);
+    const remote = (p.sample as unknown as { remote: { fetch(path: string, init: RequestInit): Promise<Response> } })
+      .remote;
+    const fetchOn = remote.fetch.bind(remote);
+    vi.spyOn(remote, 'fetch').mockImplementation(async (path: string, init: RequestInit) => {
+      if (!path.endsWith('_bulk_docs')) {
+        return fetchOn(path, init);
+      }
+      const request = JSON.parse(init.body as string) as { docs: { _id: string }[] };
+      const others = request.docs.filter((doc) => doc._id !== refusedId);
+      const results =
+        others.length > 0
+          ? ((await (
+              await fetchOn(path, { ...init, body: JSON.stringify({ ...request, docs: others }) })
+            ).json()) as [])
+          : [];
+      const answer = [...results, { id: refusedId, error: 'internal_server_error', reason: 'disk full' }];
+      return new Response(JSON.stringify(answer), { status: 201, headers: { 'Content-Type': 'application/json' } });
+    });
 
     await expect(p.sample.doReplicateToRemote()).rejects.toMatchObject({ id: refusedId });
     await vi.waitFor(async () => expect((await p.store('sample').get(refusedId)).replicated).toBe(false));

@@ -395,7 +395,8 @@ export abstract class PushedStore<Doc extends PushableDoc> {
           }
           const held = live.filter((doc) => !missing[doc._id]);
           const unsent = live.filter((doc) => missing[doc._id]);
-          let docs = await this.withHistory(unsent.slice(0, LIVE_BATCH_SIZE));
+          // The first batch is made ready while `after` may still run.
+          let batch = await this.prepareBatch(unsent.slice(0, LIVE_BATCH_SIZE));
           if (after) {
             // Asking the server what it lacks writes nothing; the first write waits for `after`.
             try {
@@ -412,13 +413,13 @@ export abstract class PushedStore<Doc extends PushableDoc> {
           }
           for (let start = 0; start < unsent.length; start += LIVE_BATCH_SIZE) {
             if (start > 0) {
-              docs = await this.withHistory(unsent.slice(start, start + LIVE_BATCH_SIZE));
+              batch = await this.prepareBatch(unsent.slice(start, start + LIVE_BATCH_SIZE));
             }
             if (cancelled) {
               return;
             }
-            result.docs_read += docs.length;
-            await this.writeBatch(remote, docs, result, written, (denial) => {
+            result.docs_read += batch.docs.length;
+            await this.writeBatch(remote, batch, result, written, (denial) => {
               this.markNotReplicated(denial);
               fail('denied', denial);
             });
@@ -509,36 +510,40 @@ export abstract class PushedStore<Doc extends PushableDoc> {
     });
   }
 
+  /** The documents of a batch with their histories, and the body of its `_bulk_docs`. */
+  private async prepareBatch(docs: StoredDoc[]): Promise<Batch> {
+    const ready = await this.withHistory(docs);
+    return { docs: ready, body: JSON.stringify({ docs: ready, new_edits: false }) };
+  }
+
   /**
-   * One `_bulk_docs` of a push, read as the replication reads it: each refused document
-   * (unauthorized, forbidden) is handed to `denied` and the others go on; any other
-   * per-document failure ends the push.
+   * One `_bulk_docs` of a push, its body as the replication's and its answer read as the
+   * replication reads it: each refused document (unauthorized, forbidden) is handed to
+   * `denied` and the others go on; any other per-document failure ends the push.
    */
   private async writeBatch(
     remote: PouchDB.Database<Doc>,
-    docs: StoredDoc[],
+    batch: Batch,
     result: { docs_written: number; doc_write_failures: number; errors: unknown[] },
     written: Map<string, string>,
     denied: (report: unknown) => void,
   ): Promise<void> {
-    let answers: (PouchDB.Core.Response | PouchDB.Core.Error)[];
+    let answers: HttpAnswer[];
     try {
-      // The request as the replication makes it: the documents and `new_edits` in its body.
-      const request = { docs, new_edits: false } as unknown as PouchDB.Core.PutDocument<Doc>[];
-      answers = await remote.bulkDocs(request);
+      answers = await postBulkDocs(remote, batch.body);
     } catch (error) {
-      result.doc_write_failures += docs.length;
+      result.doc_write_failures += batch.docs.length;
       throw error;
     }
-    const errorsById = new Map<string, PouchDB.Core.Error>();
+    const errorsById = new Map<string, HttpAnswer>();
     for (const answer of answers) {
-      if ('error' in answer && answer.error) {
-        errorsById.set(answer.id!, answer);
+      if (answer.error) {
+        errorsById.set(answer.id as string, answer);
       }
     }
     result.doc_write_failures += errorsById.size;
-    result.docs_written += docs.length - errorsById.size;
-    for (const doc of docs) {
+    result.docs_written += batch.docs.length - errorsById.size;
+    for (const doc of batch.docs) {
       const error = errorsById.get(doc._id);
       if (!error) {
         written.set(doc._id, doc._rev);
@@ -567,6 +572,68 @@ export abstract class PushedStore<Doc extends PushableDoc> {
         .catch((error: unknown) => this.noteClosing(error));
     }
   }
+}
+
+/** A batch of a push, ready to go. */
+interface Batch {
+  docs: StoredDoc[];
+  /** The body of its `_bulk_docs`: the documents with `new_edits: false`. */
+  body: string;
+}
+
+/** An entry of the server's answer, or the server's refusal, as PouchDB's HTTP store reads them. */
+type HttpAnswer = Record<string, unknown> & { id?: unknown; error?: unknown; name?: unknown };
+
+/**
+ * Posts a prepared `_bulk_docs` body through the server handle (its address, credentials
+ * and abort signal), and reads the answer as PouchDB's HTTP store reads it: an HTTP error
+ * status fails with the server's answer as the error, and each failed entry becomes an
+ * error of its own.
+ */
+async function postBulkDocs(remote: PouchDB.Database, body: string): Promise<HttpAnswer[]> {
+  const server = remote as unknown as { fetch(path: string, init: RequestInit): Promise<Response> };
+  const response = await server.fetch('_bulk_docs', {
+    method: 'POST',
+    headers: new Headers({ 'Content-Type': 'application/json', Accept: 'application/json' }),
+    body,
+  });
+  const data = (await response.json()) as HttpAnswer | HttpAnswer[];
+  if (!response.ok) {
+    (data as HttpAnswer)['status'] = response.status;
+    throw errorFromAnswer(data);
+  }
+  return (data as HttpAnswer[]).map((answer) => (answer.error || answer['missing'] ? errorFromAnswer(answer) : answer));
+}
+
+/** A server's error answer completed as PouchDB completes it (name, status, message, stack). */
+function errorFromAnswer(answer: unknown): HttpAnswer {
+  const error: HttpAnswer =
+    typeof answer === 'object'
+      ? (answer as HttpAnswer)
+      : {
+          status: 500,
+          name: 'unknown_error',
+          message: 'Database encountered an unknown error',
+          error: true,
+          data: answer,
+        };
+  if ('error' in error && error.error === 'conflict') {
+    error.name = 'conflict';
+    error['status'] = 409;
+  }
+  if (!('name' in error)) {
+    error.name = error.error || 'unknown';
+  }
+  if (!('status' in error)) {
+    error['status'] = 500;
+  }
+  if (!('message' in error)) {
+    error['message'] = error['reason'];
+  }
+  if (!('stack' in error)) {
+    error['stack'] = new Error().stack;
+  }
+  return error;
 }
 
 /**
