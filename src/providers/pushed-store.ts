@@ -107,6 +107,8 @@ export abstract class PushedStore<Doc extends PushableDoc> {
   private readonly zone = inject(NgZone, { optional: true });
   private readonly remoteUrl: string;
   private remoteRequests!: AbortController;
+  /** The server handle whose first request (PouchDB's check of the database) has been made. */
+  private greeted?: PouchDB.Database<Doc>;
   private opening?: Promise<void>;
   private lastMs = 0;
 
@@ -342,6 +344,11 @@ export abstract class PushedStore<Doc extends PushableDoc> {
   protected async pushLive(after?: Promise<unknown>): Promise<PushOutcome> {
     await this.ready();
     const remote = this.remote;
+    if (this.greeted !== remote) {
+      // A fresh handle first checks the database: done while the store is read, not after.
+      this.greeted = remote;
+      remote.info().catch(() => undefined);
+    }
     // Its steps run outside Angular's zone, as the stores' calls do; the outcome comes back.
     return new Promise((resolve) =>
       this.outsideZone(() => {
@@ -389,14 +396,19 @@ export abstract class PushedStore<Doc extends PushableDoc> {
           if (cancelled) {
             return;
           }
-          const missing = await remote.revsDiff(Object.fromEntries(live.map((doc) => [doc._id, [doc._rev]])));
+          const asking = remote.revsDiff(Object.fromEntries(live.map((doc) => [doc._id, [doc._rev]])));
+          // While the server answers, the first batch is made ready as it goes in the usual
+          // case, the server lacking every document; else it is made again without the others.
+          const guessed = this.prepareBatch(live.slice(0, LIVE_BATCH_SIZE));
+          guessed.catch(() => undefined);
+          const missing = await asking;
           if (cancelled) {
             return;
           }
           const held = live.filter((doc) => !missing[doc._id]);
           const unsent = live.filter((doc) => missing[doc._id]);
-          // The first batch is made ready while `after` may still run.
-          let batch = await this.prepareBatch(unsent.slice(0, LIVE_BATCH_SIZE));
+          // The first batch is ready while `after` may still run.
+          let batch = held.length === 0 ? await guessed : await this.prepareBatch(unsent.slice(0, LIVE_BATCH_SIZE));
           if (after) {
             // Asking the server what it lacks writes nothing; the first write waits for `after`.
             try {
