@@ -73,7 +73,12 @@ export interface PushOptions {
  */
 const BATCH_SIZE = 200;
 
-/** Documents per `_bulk_docs` of a push of the live documents (`pushLive`); see `BATCH_SIZE`. */
+/**
+ * Documents per `_bulk_docs` of a push of the live documents (`pushLive`). Such a push has
+ * no checkpoint round trips, so a batch costs one request: a backlog of hundreds of
+ * samples goes at once. A batch of samples of 40 records is about 1.3 MB, which a slow
+ * mobile link (1 Mbit/s) carries in about 10 s, well within the push's time limit.
+ */
 export const LIVE_BATCH_SIZE = 500;
 
 const isDesignDoc = (id: string) => id.startsWith('_design/');
