@@ -9,6 +9,8 @@ import { Logger } from '../../providers/logger';
 import { MasterData } from '../../providers/master-data';
 import { MasterDataUpdate, TidyOutcome } from '../../providers/master-data-update';
 import { Sample } from '../../providers/sample';
+import { SampleNotes } from '../../providers/sample-notes';
+import { UnfinishedWork } from '../../app/shell/unfinished-work';
 import { FakeUi } from '../../testing/fake-ui';
 import { FakeBadge, FakeFileService, FakePosition, PlatformFakes, deferred } from '../../testing/platform-fakes';
 import { EqmsPage } from '../eqms/eqms-page';
@@ -396,6 +398,21 @@ describe('HomePage pending samples', () => {
     expect(h.badge.calls).toEqual(['clear', 3]);
     expect(h.popToRoot).toHaveBeenCalledTimes('removal' in fault ? 1 : 0);
     expect(h.sample.removeReplicatedDocs).toHaveBeenCalledTimes('removal' in fault ? 1 : 0);
+  });
+
+  it('shows the success before the notes of the delivery are written, and a reload waits for them', async () => {
+    const h = await withPending(1);
+    const noted = deferred<void>();
+    const delivered = vi.spyOn(TestBed.inject(SampleNotes), 'delivered').mockReturnValueOnce(noted.promise);
+    const unfinished = TestBed.inject(UnfinishedWork);
+    h.sample.getNumberOfNotReplicatedDocs.mockResolvedValue(0);
+    await h.home.syncOfflineSampleData();
+    expect(h.ui.toasts.map((t) => t.message)).toEqual(['Successful transferred']);
+    expect(delivered).toHaveBeenCalledTimes(1);
+    expect(unfinished.idle()).toBe(false);
+    noted.resolve();
+    await flush();
+    expect(unfinished.idle()).toBe(true);
   });
 
   it('ignores a second tap while a submission runs, and keeps counting a sample saved meanwhile', async () => {
