@@ -87,6 +87,36 @@ const isDesignDoc = (id: string) => id.startsWith('_design/');
 type StoredDoc = { _id: string; _rev: string } & Record<string, unknown>;
 
 /**
+ * A push's outcome, settled once: whatever would settle it later (a late answer after the
+ * time limit, say) is dropped.
+ */
+class SettledOnce {
+  settled = false;
+
+  constructor(private readonly resolve: (outcome: PushOutcome) => void) {}
+
+  settle(outcome: PushOutcome): void {
+    if (!this.settled) {
+      this.settled = true;
+      this.resolve(outcome);
+    }
+  }
+
+  fail(reason: PushFailureReason, report: unknown): void {
+    this.settle({ ok: false, failure: pushFailure(reason, report) });
+  }
+
+  /** The push made no progress within the limit and was cancelled. */
+  timedOut(limitMs: number): void {
+    this.fail('timeout', {
+      name: 'timeout',
+      message: `The push made no progress within ${limitMs} ms and was cancelled`,
+      status: 0,
+    });
+  }
+}
+
+/**
  * What the sample store and the event log have in common: a local store, opened once,
  * that is pushed one-shot to the laboratory's CouchDB database of the same name, whose
  * documents are named by a prefix and the millisecond of writing, and whose documents
@@ -240,17 +270,9 @@ export abstract class PushedStore<Doc extends PushableDoc> {
     await this.ready();
     return new Promise((resolve) => {
       const written = new Map<string, string>();
-      let settled = false;
+      const outcome = new SettledOnce(resolve);
       let cancelled = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const settle = (outcome: PushOutcome) => {
-        if (!settled) {
-          settled = true;
-          resolve(outcome);
-        }
-      };
-      const fail = (reason: PushFailureReason, report: unknown) =>
-        settle({ ok: false, failure: pushFailure(reason, report) });
 
       const replication = this.db.replicate.to(this.remote, {
         retry: false,
@@ -264,23 +286,19 @@ export abstract class PushedStore<Doc extends PushableDoc> {
           cancelled = true;
           replication.cancel();
           this.dropRemote();
-          fail('timeout', {
-            name: 'timeout',
-            message: `The push made no progress within ${this.limitMs} ms and was cancelled`,
-            status: 0,
-          });
+          outcome.timedOut(this.limitMs);
         }, this.limitMs);
       };
       armLimit();
 
       replication
         .on('active', () => {
-          if (!cancelled && !settled) {
+          if (!cancelled && !outcome.settled) {
             onStarted?.('ACTIVE');
           }
         })
         .on('paused', (report: unknown) => {
-          if (!cancelled && !settled) {
+          if (!cancelled && !outcome.settled) {
             onStarted?.(report === undefined ? undefined : toFailureReport(report));
           }
         })
@@ -297,7 +315,7 @@ export abstract class PushedStore<Doc extends PushableDoc> {
           }
           // The push's checkpoint moves past a refused document: only a new revision sends it again.
           this.markNotReplicated(report);
-          fail('denied', report);
+          outcome.fail('denied', report);
         })
         .on('error', (report) => {
           ended();
@@ -305,7 +323,7 @@ export abstract class PushedStore<Doc extends PushableDoc> {
             return;
           }
           this.markNotReplicated(report);
-          fail('error', report);
+          outcome.fail('error', report);
         })
         .on('complete', (report: CompletionReport) => {
           ended();
@@ -319,9 +337,9 @@ export abstract class PushedStore<Doc extends PushableDoc> {
             (report.doc_write_failures ?? 0) > 0 ||
             (report.errors?.length ?? 0) > 0
           ) {
-            fail('incomplete', report);
+            outcome.fail('incomplete', report);
           } else {
-            settle({ ok: true, written: pushed, report });
+            outcome.settle({ ok: true, written: pushed, report });
           }
         });
     });
@@ -367,27 +385,15 @@ export abstract class PushedStore<Doc extends PushableDoc> {
           errors: [] as unknown[],
           last_seq: 0 as number | string,
         };
-        let settled = false;
+        const outcome = new SettledOnce(resolve);
         let cancelled = false;
         let timer: ReturnType<typeof setTimeout> | undefined;
-        const settle = (outcome: PushOutcome) => {
-          if (!settled) {
-            settled = true;
-            resolve(outcome);
-          }
-        };
-        const fail = (reason: PushFailureReason, report: unknown) =>
-          settle({ ok: false, failure: pushFailure(reason, report) });
         const armLimit = () => {
           clearTimeout(timer);
           timer = setTimeout(() => {
             cancelled = true;
             this.dropRemote();
-            fail('timeout', {
-              name: 'timeout',
-              message: `The push made no progress within ${this.limitMs} ms and was cancelled`,
-              status: 0,
-            });
+            outcome.timedOut(this.limitMs);
           }, this.limitMs);
         };
         armLimit();
@@ -420,7 +426,7 @@ export abstract class PushedStore<Doc extends PushableDoc> {
               await after;
             } catch (error) {
               clearTimeout(timer);
-              fail('error', error);
+              outcome.fail('error', error);
               return;
             }
             if (cancelled) {
@@ -438,7 +444,7 @@ export abstract class PushedStore<Doc extends PushableDoc> {
             result.docs_read += batch.docs.length;
             await this.writeBatch(remote, batch, result, written, (denial) => {
               this.markNotReplicated(denial);
-              fail('denied', denial);
+              outcome.fail('denied', denial);
             });
             if (cancelled) {
               return;
@@ -453,9 +459,9 @@ export abstract class PushedStore<Doc extends PushableDoc> {
             end_time: new Date().toISOString(),
           };
           if (result.doc_write_failures > 0 || result.errors.length > 0) {
-            fail('incomplete', report);
+            outcome.fail('incomplete', report);
           } else {
-            settle({ ok: true, written: [...written].map(([id, rev]) => ({ id, rev })), report });
+            outcome.settle({ ok: true, written: [...written].map(([id, rev]) => ({ id, rev })), report });
           }
         };
         run().catch((error: unknown) => {
@@ -470,7 +476,7 @@ export abstract class PushedStore<Doc extends PushableDoc> {
             end_time: new Date().toISOString(),
           });
           this.markNotReplicated(report);
-          fail('error', report);
+          outcome.fail('error', report);
         });
       }),
     );
