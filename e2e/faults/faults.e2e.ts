@@ -104,6 +104,15 @@ function pushFault(name: string, platform: Platform, fault: LabFault, withinMs =
   };
 }
 
+/** Saves and submits a sample whose push the server slows, and returns once its samples are on the wire. */
+async function pushUnderWay(phone: Phone, lab: LabControls, page: Page): Promise<void> {
+  await lab.fault({ target: 'couch', db: 'sample', kind: 'delay', ms: 1000 });
+  await phone.fillSample('24100001');
+  const writing = page.waitForRequest((request) => request.url().includes('/sample/_bulk_docs'));
+  await phone.saveAndSubmit('24100001');
+  await writing;
+}
+
 /** One master-data file of the update is broken: the update fails, and that base keeps its old file. */
 function brokenFile(name: string, platform: Platform, base: string, fault: { kind: string; value?: unknown }): Fault {
   return {
@@ -168,11 +177,7 @@ const FAULTS: Fault[] = [
     name: 'the lab server restarted in the middle of a push',
     platform: 'android',
     async run(phone, lab, page) {
-      await lab.fault({ target: 'couch', db: 'sample', kind: 'delay', ms: 1000 });
-      await phone.fillSample('24100001');
-      const writing = page.waitForRequest((request) => request.url().includes('/sample/_bulk_docs'));
-      await phone.saveAndSubmit('24100001');
-      await writing;
+      await pushUnderWay(phone, lab, page);
       await restartCouch(1000);
       await phone.outcome(new RegExp(`^(${SUBMIT_FAILED}|${SAVED})$`), PUSH_ENDS);
       await phone.atStart();
@@ -182,11 +187,7 @@ const FAULTS: Fault[] = [
     name: 'a page reload in the middle of a push',
     platform: 'ios',
     async run(phone, lab, page) {
-      await lab.fault({ target: 'couch', db: 'sample', kind: 'delay', ms: 1000 });
-      await phone.fillSample('24100001');
-      const writing = page.waitForRequest((request) => request.url().includes('/sample/_bulk_docs'));
-      await phone.saveAndSubmit('24100001');
-      await writing;
+      await pushUnderWay(phone, lab, page);
       await page.reload();
       await expect(page.getByRole('img', { name: 'KARVEN' })).toBeVisible();
     },

@@ -1,19 +1,13 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { DialogHeader } from '../../app/shell/dialog-header';
 import { dialNumber } from '../../app/shell/dial-rule';
 import { environment } from '../../environments/environment';
 import { APP_MODEL } from '../../model/app-model';
@@ -33,19 +27,7 @@ export const IOS_BUNDLE_ID = 'com.tamlix.app';
   selector: 'page-deprecated',
   templateUrl: 'deprecated-page.html',
   styleUrl: 'deprecated-page.scss',
-  imports: [
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-  ],
+  imports: [DialogHeader, TranslatePipe, IonButton, IonContent, IonList, IonItem, IonLabel],
 })
 export class DeprecatedPage {
   /** The dialog's name for screen readers: its title's catalogue key. */
@@ -60,10 +42,6 @@ export class DeprecatedPage {
 
   /** The installed version number, set by the version check. */
   versionNumber = '';
-
-  constructor() {
-    addIcons({ close });
-  }
 
   dismiss(): Promise<boolean> {
     return this.modals.dismiss().catch(() => false);

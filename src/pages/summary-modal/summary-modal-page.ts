@@ -1,18 +1,12 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { DialogHeader } from '../../app/shell/dialog-header';
 import { EventBus, SIF_SUBMIT } from '../../app/shell/event-bus';
 import { SummaryRow, prepareItems } from './summary-rows';
 
@@ -25,19 +19,7 @@ import { SummaryRow, prepareItems } from './summary-rows';
   selector: 'page-summary-modal',
   templateUrl: 'summary-modal-page.html',
   styleUrl: 'summary-modal-page.scss',
-  imports: [
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-  ],
+  imports: [DialogHeader, TranslatePipe, IonButton, IonContent, IonGrid, IonRow, IonCol],
 })
 export class SummaryModalPage implements OnInit {
   /** The dialog's name for screen readers: its title (a literal). */
@@ -51,10 +33,6 @@ export class SummaryModalPage implements OnInit {
   rows: SummaryRow[] = [];
   /** Set once "Save & Submit" was tapped: the sample is asked for once only. */
   submitted = false;
-
-  constructor() {
-    addIcons({ close });
-  }
 
   ngOnInit(): void {
     this.rows = prepareItems(this.formData);
