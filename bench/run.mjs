@@ -20,6 +20,7 @@ import { chromium } from '@playwright/test';
 import { startLabServer } from '../lab-server/server.mjs';
 import { generateMasterData } from '../lab-server/master-data.mjs';
 import { ensureChromium } from '../scripts/chromium.mjs';
+import { buildEnv } from '../scripts/build.mjs';
 import { bin, run } from '../scripts/run.mjs';
 import { floorOfMasterData, floorOfPush, installProbe, putPendingSamples } from './page-probe.mjs';
 
@@ -236,7 +237,11 @@ async function main() {
   if (opts.build) {
     console.log('Building the app (bench configuration) and the blank Ionic page…');
     const maps = opts.profile ? ['--source-map'] : [];
-    await run(bin('ng'), ['build', '--configuration', 'bench', '--stats-json', ...maps], { cwd: ROOT });
+    // The app is built as it ships (buildEnv); the blank page as a new project builds.
+    await run(bin('ng'), ['build', '--configuration', 'bench', '--stats-json', ...maps], {
+      cwd: ROOT,
+      env: buildEnv(),
+    });
     await run(path.join(ROOT, bin('ng')), ['build', '--stats-json'], { cwd: path.join(ROOT, 'bench/blank-ionic') });
   }
   const appDir = path.join(ROOT, 'www-bench');

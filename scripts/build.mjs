@@ -14,12 +14,22 @@ const OUTPUT = { production: 'www', development: 'www', e2e: 'www-e2e', 'web-e2e
 /** The builds made as for release: no test hook may be in them. */
 const SHIPPED_LIKE = new Set(['production', 'web-e2e']);
 
+/**
+ * The environment of every build of the app. The optimizer of the Angular build merges the
+ * start's code into one file: without it the code splitting for the lazy screens leaves the
+ * start's code in some fifty small chunks, of which the page names only the first ten ahead
+ * (`modulepreload`), so that the browser finds the rest one import level at a time.
+ */
+export function buildEnv(env = process.env) {
+  return { ...env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+}
+
 export async function build(configuration = 'production', options = {}) {
   if (!(configuration in OUTPUT)) {
     throw new Error(`No build configuration ${configuration}; known are ${Object.keys(OUTPUT).join(', ')}`);
   }
   writePackageListing();
-  await run(bin('ng'), ['build', '--configuration', configuration], options);
+  await run(bin('ng'), ['build', '--configuration', configuration], { ...options, env: buildEnv(options.env) });
   const output = `${root}${OUTPUT[configuration]}`;
   checkPackageListing(`${output}/assets`);
   if (SHIPPED_LIKE.has(configuration)) {
