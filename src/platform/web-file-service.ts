@@ -76,8 +76,17 @@ export class WebFileService implements FileService {
       };
       return () =>
         names.result.map((key) => {
-          const text: unknown = reads.get(String(key))?.result;
-          return { name: String(key), text: typeof text === 'string' ? text : undefined };
+          const read = reads.get(String(key));
+          return {
+            name: String(key),
+            // Taken from its request only when asked for: making a large stored text
+            // into a string holds the one thread a while, which a caller may put off
+            // (until its screen shows) while the storage has done its part meanwhile.
+            get text(): string | undefined {
+              const text: unknown = read?.result;
+              return typeof text === 'string' ? text : undefined;
+            },
+          };
         });
     });
     for (const name of [...this.seen].filter((seen) => seen.startsWith(prefix))) {

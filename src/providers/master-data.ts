@@ -29,7 +29,7 @@ export class MasterData {
    * The texts that a lookup brought with its entries, until `read` takes them (once);
    * an entry that is never read takes its text with it when it goes.
    */
-  private readonly brought = new WeakMap<FileEntry, string | undefined>();
+  private readonly brought = new WeakMap<FileEntry, { text?: string }>();
   /** A lookup started ahead of the use that will take it; see `lookupAhead`. */
   private ahead?: { base: string; entries: Promise<FileEntry[]>; until: number };
 
@@ -75,9 +75,9 @@ export class MasterData {
     if (!this.files.readCacheOf) {
       return entriesOfBase(await this.list(), base);
     }
-    return (await this.files.readCacheOf(base)).map(({ name, text }) => {
-      const entry = { name };
-      this.brought.set(entry, text);
+    return (await this.files.readCacheOf(base)).map((file) => {
+      const entry = { name: file.name };
+      this.brought.set(entry, file);
       return entry;
     });
   }
@@ -108,7 +108,9 @@ export class MasterData {
 
   /** Reads a cache file whole and parses it as one JSON value. */
   async read(entry: FileEntry): Promise<unknown> {
-    let text = this.brought.get(entry);
+    // The text is taken from what the lookup brought only now, where the service hands
+    // it over lazily: the caller chose when to spend the time it takes.
+    let text = this.brought.get(entry)?.text;
     this.brought.delete(entry);
     text ??= await this.files.readCache(entry.name);
     return JSON.parse(text);

@@ -174,9 +174,16 @@ export function prepareComponentForm(
   if (matchingLayouts.length === 0) {
     return 'noLayout';
   }
-  const records = values.filter(
-    (record): record is ValuesRecord => isRecord(record) && record['eqmId'] === component.eqmId,
-  );
+  // One pass over a list of a hundred thousand records and more: a plain loop that
+  // looks at each record's `eqmId` only, building nothing for the ones that differ.
+  const records: ValuesRecord[] = [];
+  const eqmId = component.eqmId;
+  for (let i = 0; i < values.length; i++) {
+    const record = values[i] as { eqmId?: unknown } | null;
+    if (typeof record === 'object' && record !== null && record.eqmId === eqmId && isRecord(record)) {
+      records.push(record as ValuesRecord);
+    }
+  }
   if (records.length === 0) {
     return 'noValues';
   }

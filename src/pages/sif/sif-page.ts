@@ -256,14 +256,11 @@ export class SifPage implements OnInit, OnDestroy {
       throw new FormUnavailable('The sample entry names no component', NO_FORM);
     }
     const shown = shownOnScreen(this.host?.nativeElement);
-    // The large values file is asked for once the screen shows: taking in its answer alone
-    // holds the one thread long enough to keep the screen from showing.
+    // Both files are asked for at once, so that the storage fetches the large values file
+    // while the screen is being built; its text is taken and parsed once the screen shows.
     let entries;
     try {
-      entries = await Promise.all([
-        this.masterData.lookup(SIF_LAYOUTS_BASE),
-        shown.then(() => this.masterData.lookup(SIF_VALUES_BASE)),
-      ]);
+      entries = await Promise.all([this.masterData.lookup(SIF_LAYOUTS_BASE), this.masterData.lookup(SIF_VALUES_BASE)]);
     } catch (error) {
       throw new FormUnavailable(`Cache directory not listed: ${String(error)}`, UNREADABLE_FORM);
     }
