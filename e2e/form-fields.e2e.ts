@@ -47,6 +47,37 @@ test.describe('the fields of the form', () => {
     expect(await submittedValue(lab, 'EQM_OILCHNGDATE')).toBe('2021-04-15');
   });
 
+  for (const kind of ['android', 'ios'] as const) {
+    test(`offer every entry of a list, opened as soon as the form shows or later, by touch on ${kind}`, async ({
+      page,
+      lab,
+    }) => {
+      await openApp(page, kind);
+      await waitForSeeding(page);
+      await openForm(page, ENTRY, { loaded: false });
+      const form = formScreen(page);
+      const reason = form.locator('ion-select', { hasText: 'Routine check after 12 months' });
+      await reason.tap();
+      await page.locator('ion-action-sheet').getByText('Commissioning', { exact: true }).tap();
+      await expect(reason).toContainText('Commissioning');
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      const product = form.locator('ion-select', { hasText: 'Other lubricant' });
+      await expect(product.locator('ion-select-option')).toHaveCount(9);
+      await product.tap();
+      await page.locator('ion-action-sheet').getByText('Tribonex XG 320', { exact: true }).tap();
+      await expect(product).toContainText('Tribonex XG 320');
+
+      await fillFields(page, REQUIRED);
+      await saveAndSubmit(page);
+      await expect(alertBox(page)).toContainText('SAVED & SUBMITTED');
+      await closeAlert(page, 'OK');
+      expect(await submittedValue(lab, 'GA_REASON')).toBe('IB');
+      expect(await submittedValue(lab, 'LUB_PREDEFLUBNAME')).toBe('Tribonex XG 320');
+    });
+  }
+
   test('store the key of a unit list with numeric keys as text', async ({ page, lab }) => {
     await openApp(page);
     await waitForSeeding(page);

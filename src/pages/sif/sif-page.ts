@@ -1,7 +1,7 @@
 // Longer than the other screens: the form screen loads and prepares its form, follows
 // the position switch, checks the required fields and saves and pushes the sample, each
 // with its own messages; its pure rules live in form-preparation.ts and submission.ts.
-import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -31,7 +31,7 @@ import { shownOnScreen } from '../../app/shell/on-screen';
 import { Ui } from '../../app/shell/ui';
 import { APP_MODEL } from '../../model/app-model';
 import { LatLng } from '../../model/great-circle';
-import { ComponentRecord, TurbineRecord } from '../../model/master-data';
+import { ChoiceEntry, ComponentRecord, TurbineRecord } from '../../model/master-data';
 import { SampleModel } from '../../model/sample-model';
 import { PLATFORM_KIND, creatorOf } from '../../platform/platform-kind';
 import { Handle } from '../../platform/handle';
@@ -240,6 +240,7 @@ export class SifPage implements OnInit, OnDestroy {
     if (form) {
       this.items = form.items;
       this.toggleItem = form.toggleItem;
+      this.listAllEntriesSoon();
       return;
     }
     await this.ui.quorvantAlert(shown);
@@ -558,4 +559,55 @@ export class SifPage implements OnInit, OnDestroy {
   protected entries(list: unknown) {
     return choiceEntries(list);
   }
+
+  // ----- the select lists' entries -----
+
+  /** None where the screen is made outside a view (unit tests). */
+  private readonly changes = inject(ChangeDetectorRef, { optional: true });
+  /** False until the form has been painted: till then a select list holds only its chosen entry. */
+  protected allEntries = false;
+
+  /**
+   * The entries a select list holds. A list shows only its chosen entry's text, so the
+   * form is first drawn with that one entry in each list and gets the others right after
+   * its first frames: some forty entries, each an element of its own, would otherwise
+   * hold up the form's first showing. A touch, a click or a key anywhere on the screen
+   * before then brings them at once, ahead of the list's opening.
+   */
+  protected listed(list: unknown, chosen: unknown, asText: boolean): ChoiceEntry[] {
+    const entries = choiceEntries(list);
+    if (this.allEntries) {
+      return entries;
+    }
+    return entries.filter((entry) =>
+      asText ? this.keyText(entry.key) === this.keyText(chosen) : entry.key === chosen,
+    );
+  }
+
+  private listAllEntriesSoon(): void {
+    const page = this.host?.nativeElement;
+    if (!page || typeof requestAnimationFrame !== 'function') {
+      this.allEntries = true;
+      return;
+    }
+    const now = () => {
+      for (const type of EARLY_USE) {
+        page.removeEventListener(type, now, true);
+      }
+      if (this.allEntries || this.closed) {
+        return;
+      }
+      this.allEntries = true;
+      // Drawn at once, so that a list opened by this very touch or key holds every entry.
+      this.changes?.detectChanges();
+    };
+    for (const type of EARLY_USE) {
+      page.addEventListener(type, now, true);
+    }
+    // Two frames: the one that draws the form and the one that shows it painted.
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(now)));
+  }
 }
+
+/** What the technician's first use of the screen starts with. */
+const EARLY_USE = ['touchstart', 'pointerdown', 'mousedown', 'keydown'] as const;
