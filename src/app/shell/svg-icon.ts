@@ -45,7 +45,18 @@ export class SvgIcon {
 
   @Input({ required: true }) set svgIcon(address: string) {
     this.address = address;
-    const svg = new DOMParser().parseFromString(address.slice(address.indexOf(',') + 1), 'image/svg+xml');
-    this.host.replaceChildren(this.host.ownerDocument.importNode(svg.documentElement, true));
+    this.host.replaceChildren(this.host.ownerDocument.importNode(picture(address), true));
   }
+}
+
+/** Each address's picture, parsed once: the start screen shows the same icon on several buttons. */
+const pictures = new Map<string, Element>();
+
+function picture(address: string): Element {
+  let svg = pictures.get(address);
+  if (!svg) {
+    svg = new DOMParser().parseFromString(address.slice(address.indexOf(',') + 1), 'image/svg+xml').documentElement;
+    pictures.set(address, svg);
+  }
+  return svg;
 }

@@ -1,14 +1,14 @@
 // Longer than the other screens: the start screen's four operations (update, submission,
 // position, search) each turn several outcomes into their own alerts and toasts here.
 // The work behind them lives in providers/ (MasterDataUpdate, PendingSamples, MasterData).
-import { ChangeDetectorRef, Component, afterNextRender, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, afterNextRender, inject } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { informationCircleOutline, listOutline, locate } from 'ionicons/icons';
 import { StartScreenShown } from '../../app/shell/start-screen-shown';
@@ -30,6 +30,21 @@ import { isTurbineMatch, passesNumberTest } from '../../providers/turbine-search
 import { openComponents } from '../component/open-components';
 import { PendingSubmission } from './pending-submission';
 
+// The start screen's Ionic elements are the custom elements themselves, without Ionic's
+// Angular wrappers: every attribute they have here is fixed, and a wrapper per element (a
+// component of its own, its inputs and outputs proxied) was a good part of the start's drawing.
+for (const define of [
+  defineHeader,
+  defineToolbar,
+  defineTitle,
+  defineButtons,
+  defineButton,
+  defineContent,
+  defineFooter,
+]) {
+  define();
+}
+
 /**
  * The start screen: the root of the navigation stack for the whole run and the
  * technician's hub. Each return to it reads the pending count and the last-update date
@@ -44,18 +59,8 @@ import { PendingSubmission } from './pending-submission';
   selector: 'page-home',
   templateUrl: 'home-page.html',
   styleUrl: 'home-page.scss',
-  imports: [
-    NoBounce,
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    SvgIcon,
-    IonContent,
-    IonFooter,
-  ],
+  imports: [NoBounce, TranslatePipe, SvgIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePage {
   private readonly ui = inject(Ui);
