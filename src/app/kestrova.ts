@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, EnvironmentInjector, OnDestroy, ViewChild, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
@@ -53,6 +53,7 @@ export class Kestrova implements AfterViewInit, OnDestroy {
   private readonly componentService = inject(ComponentService);
   private readonly appModel = inject(APP_MODEL);
   private readonly storage = inject(STORAGE_KEPT);
+  private readonly environment = inject(EnvironmentInjector);
 
   @ViewChild('nav') private nav?: IonNav;
 
@@ -77,7 +78,7 @@ export class Kestrova implements AfterViewInit, OnDestroy {
     if (this.nav) {
       this.navigation.attach(this.nav);
     }
-    preloadLaterCode();
+    preloadLaterCode(this.environment);
   }
 
   ngOnDestroy(): void {

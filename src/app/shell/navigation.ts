@@ -1,4 +1,4 @@
-import { Injectable, Injector, Type, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -37,22 +37,37 @@ const LATER_CODE: (() => Promise<unknown>)[] = [
   () => import('../../pages/summary-modal/summary-modal-page'),
 ];
 
-/**
- * Loads the later code when the browser is next idle. A chunk that fails to load here is
- * loaded again when its screen opens.
- */
-export function preloadLaterCode(): void {
-  const load = () =>
-    void Promise.allSettled(LATER_CODE.map((chunk) => chunk())).then((loads) =>
-      loads
-        .filter((chunk) => chunk.status === 'rejected')
-        .forEach((chunk) => console.warn('Code not loaded ahead', (chunk as PromiseRejectedResult).reason)),
-    );
+/** Runs `work` when the browser is next idle (a moment later where it cannot tell). */
+function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(load, { timeout: 2000 });
+    requestIdleCallback(work, { timeout: 2000 });
   } else {
-    setTimeout(load, 500);
+    setTimeout(work, 500);
   }
+}
+
+/**
+ * Loads the later code when the browser is next idle, then draws the later screens'
+ * parts once, hidden (`drawScreenParts`), so that the first opening of each screen costs
+ * no more than the later ones. A chunk that fails to load here is loaded again when its
+ * screen opens.
+ */
+export function preloadLaterCode(injector?: EnvironmentInjector): void {
+  whenIdle(
+    () =>
+      void Promise.allSettled(LATER_CODE.map((chunk) => chunk())).then((loads) => {
+        loads
+          .filter((chunk) => chunk.status === 'rejected')
+          .forEach((chunk) => console.warn('Code not loaded ahead', (chunk as PromiseRejectedResult).reason));
+        if (injector) {
+          whenIdle(() =>
+            import('./screen-parts')
+              .then((m) => m.drawScreenParts(injector))
+              .catch((error) => console.warn('Screen parts not drawn ahead', error)),
+          );
+        }
+      }),
+  );
 }
 
 /**

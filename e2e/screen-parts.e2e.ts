@@ -1,0 +1,56 @@
+import { Page } from '@playwright/test';
+import { cacheReads, expect, openApp, recordCacheReads, tapBack, test, waitForSeeding } from './helpers/app';
+
+/** Notes, from the page's start on, each time the hidden parts of the later screens come and go. */
+async function watchScreenParts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __screenParts: seen });
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLElement && node.classList.contains('kestrova-screen-parts')) {
+            const hidden = getComputedStyle(node).visibility === 'hidden' && node.inert;
+            seen.push(`added${hidden ? ' hidden' : ''} ${node.getAttribute('aria-hidden') ?? ''}`);
+          }
+        }
+        for (const node of record.removedNodes) {
+          if (node instanceof HTMLElement && node.classList.contains('kestrova-screen-parts')) {
+            seen.push('removed');
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const screenParts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __screenParts: string[] }).__screenParts);
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`on ${platform} the later screens' parts are drawn once ahead, hidden, and leave nothing behind`, async ({
+    page,
+  }) => {
+    await watchScreenParts(page);
+    await openApp(page, platform);
+    await waitForSeeding(page);
+    await recordCacheReads(page);
+    await expect.poll(() => screenParts(page), { timeout: 15_000 }).toEqual(['added hidden true', 'removed']);
+    expect(await cacheReads(page)).toEqual([]);
+    await expect(page.locator('ion-nav')).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The parts' kinds are defined and styled before any later screen was opened.
+    expect(
+      await page.evaluate(() => ['ion-back-button', 'ion-item', 'ion-label'].map((tag) => !!customElements.get(tag))),
+    ).toEqual([true, true, true]);
+
+    await page.getByPlaceholder('Search WTG').fill('10001');
+    await page.getByRole('button', { name: 'Open' }).tap();
+    const components = page.locator('page-component');
+    await expect(components.locator('ion-item').first()).toHaveText('Gearbox');
+    await tapBack(page);
+    await expect(components).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Open' })).toBeVisible();
+    expect(await screenParts(page)).toHaveLength(2);
+  });
+}

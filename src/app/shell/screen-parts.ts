@@ -1,0 +1,116 @@
+import { Component, EnvironmentInjector, ViewChild, createComponent } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { camera } from 'ionicons/icons';
+
+/**
+ * The parts that the screens of a sample entry are made of and the start screen lacks,
+ * once each, as those screens hold them: the back button, lists of tappable items, the
+ * form's controls, an icon.
+ */
+@Component({
+  selector: 'kestrova-screen-parts',
+  imports: [
+    IonBackButton,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonRadioGroup,
+    IonRadio,
+    IonToggle,
+    IonIcon,
+  ],
+  template: `
+    <ion-back-button></ion-back-button>
+    <ion-toggle justify="space-between">–</ion-toggle>
+    <ion-list lines="full">
+      <ion-item button detail="true"><ion-label>–</ion-label></ion-item>
+      <ion-item><ion-input labelPlacement="stacked" label="–"></ion-input></ion-item>
+      <ion-item>
+        <ion-select labelPlacement="stacked" label="–" interface="popover" value="a">
+          <ion-select-option value="a">–</ion-select-option>
+        </ion-select>
+      </ion-item>
+      <ion-list-header><ion-label>–</ion-label></ion-list-header>
+      <ion-radio-group value="a">
+        <ion-item><ion-radio justify="space-between" value="a">–</ion-radio></ion-item>
+      </ion-radio-group>
+    </ion-list>
+    <ion-icon [icon]="camera"></ion-icon>
+  `,
+})
+class ScreenParts {
+  protected readonly camera = camera;
+}
+
+/** The screen the hidden stack starts from, so that the parts' screen enters as a later screen does. */
+@Component({ selector: 'kestrova-screen-parts-start', template: '' })
+class PartsStart {}
+
+/** A navigation stack of its own, built as the app's one is. */
+@Component({
+  selector: 'kestrova-screen-parts-stack',
+  imports: [IonNav],
+  template: '<ion-nav></ion-nav>',
+})
+class PartsStack {
+  @ViewChild(IonNav, { static: true }) nav!: IonNav;
+}
+
+/** How long the parts wait at most for Ionic to have drawn them. */
+const DRAWN_AT_LATEST_MS = 3000;
+
+/**
+ * Makes the first opening of each later screen as quick as the ones after it: opens a
+ * screen made of the parts those screens are made of once, on a navigation stack of its
+ * own that is hidden and out of the reach of touch and assistive technology, and takes it
+ * away again.
+ *
+ * An Ionic element costs most the first time one of its kind is drawn: its definition
+ * runs, its styles join the document (which then styles every element anew), and its
+ * icons, gestures and the screens' entering animation load. The loading indicator's
+ * elements are made once too, and the navigation's back-button service is created (it
+ * creates Angular's router). Nothing shown is touched and no data are read.
+ */
+export async function drawScreenParts(injector: EnvironmentInjector): Promise<void> {
+  injector.get(NavController);
+  const indicator = await injector.get(LoadingController).create({ cssClass: 'kestrova-text' });
+  indicator.remove();
+
+  const host = document.createElement('div');
+  host.className = 'kestrova-screen-parts';
+  host.setAttribute('aria-hidden', 'true');
+  host.inert = true;
+  host.style.cssText = 'position:fixed;inset:0;visibility:hidden;pointer-events:none;z-index:-1;contain:strict';
+  document.body.appendChild(host);
+  const stack = createComponent(PartsStack, { environmentInjector: injector, hostElement: host });
+  try {
+    stack.changeDetectorRef.detectChanges();
+    const shown = (async () => {
+      await stack.instance.nav.setRoot(PartsStart);
+      // Entering as briefly as Ionic allows: the animation's code loads all the same.
+      await stack.instance.nav.push(ScreenParts, {}, { duration: 1 });
+    })();
+    await Promise.race([shown, new Promise((resolve) => setTimeout(resolve, DRAWN_AT_LATEST_MS))]);
+  } finally {
+    stack.destroy();
+    host.remove();
+  }
+}
