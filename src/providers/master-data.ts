@@ -63,7 +63,14 @@ export class MasterData {
   lookupAhead(base: string): void {
     const entries = this.lookupNow(base);
     entries.catch(() => undefined);
-    this.ahead = { base, entries, until: Date.now() + AHEAD_MS };
+    const ahead = { base, entries, until: Date.now() + AHEAD_MS };
+    this.ahead = ahead;
+    // A use that does not come leaves the files to go with the lookup.
+    setTimeout(() => {
+      if (this.ahead === ahead) {
+        this.ahead = undefined;
+      }
+    }, AHEAD_MS);
   }
 
   /** Lets a lookup started ahead go: its use will not come. */

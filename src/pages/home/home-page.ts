@@ -174,6 +174,13 @@ export class HomePage {
       .catch((error) => console.error('Information screen not opened', error));
   }
 
+  /** The Open button is being pressed: the units file is read while the tap completes. */
+  searchAhead(): void {
+    if (!this.operationInProcess && passesNumberTest(this.eqmName)) {
+      this.masterData.lookupAhead(UNITS_BASE);
+    }
+  }
+
   /** The turbine search by number from the footer field. */
   search(): Promise<void> {
     return this.alone(() => this.searchTurbine());
