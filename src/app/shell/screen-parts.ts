@@ -1,6 +1,8 @@
 import { Component, EnvironmentInjector, ViewChild, createComponent } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -18,9 +20,10 @@ import { SampleModel } from '../../model/sample-model';
 import { ComponentPage } from '../../pages/component/component-page';
 
 /**
- * The parts that the screens of a sample entry are made of and the start screen lacks,
- * once each, as those screens hold them: lists of tappable items, the form's controls,
- * an icon.
+ * The parts that the screens of a sample entry are made of beside those of the component
+ * screen, once each, as those screens hold them: lists of tappable items, the form's
+ * controls, a button with an icon, a footer bar (the start screen draws its buttons and
+ * footer without Angular's wrappers).
  */
 @Component({
   selector: 'kestrova-screen-parts',
@@ -35,7 +38,9 @@ import { ComponentPage } from '../../pages/component/component-page';
     IonRadioGroup,
     IonRadio,
     IonToggle,
+    IonButton,
     IonIcon,
+    IonFooter,
   ],
   template: `
     <ion-toggle justify="space-between">–</ion-toggle>
@@ -52,7 +57,8 @@ import { ComponentPage } from '../../pages/component/component-page';
         <ion-item><ion-radio justify="space-between" value="a">–</ion-radio></ion-item>
       </ion-radio-group>
     </ion-list>
-    <ion-icon [icon]="camera"></ion-icon>
+    <ion-button shape="round"><ion-icon slot="icon-only" [icon]="camera"></ion-icon></ion-button>
+    <ion-footer></ion-footer>
   `,
 })
 class ScreenParts {
