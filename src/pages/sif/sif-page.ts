@@ -181,6 +181,9 @@ export class SifPage implements OnInit, OnDestroy {
   /** Set while another screen lies over this one on the stack. */
   private left = false;
   private submitTopic?: Subscription;
+  /** Settles when the stack is about to show the screen. */
+  private entering!: () => void;
+  private readonly entered = new Promise<void>((resolve) => (this.entering = resolve));
 
   ngOnInit(): void {
     this.eqmName = this.model.eqmName;
@@ -190,6 +193,11 @@ export class SifPage implements OnInit, OnDestroy {
     void this.loadForm().then(() => this.findTurbine());
     this.requestPosition();
     this.followPosition();
+  }
+
+  /** The stack is about to show the screen: the values file is asked for now. */
+  ionViewWillEnter(): void {
+    this.entering();
   }
 
   /** The screen is on top: it takes the submit topic. */
@@ -257,11 +265,16 @@ export class SifPage implements OnInit, OnDestroy {
       throw new FormUnavailable('The sample entry names no component', NO_FORM);
     }
     const shown = shownOnScreen(this.host?.nativeElement);
-    // Both files are asked for at once, so that the storage fetches the large values file
-    // while the screen is being built; its text is taken and parsed once the screen shows.
+    // The large values file is asked for as the stack starts to show the screen, so that
+    // the storage fetches it meanwhile: its answer takes the one thread a while when it
+    // comes, which asked for any sooner would hold up the screen's showing. Its text is
+    // taken and parsed once the screen shows.
     let entries;
     try {
-      entries = await Promise.all([this.masterData.lookup(SIF_LAYOUTS_BASE), this.masterData.lookup(SIF_VALUES_BASE)]);
+      entries = await Promise.all([
+        this.masterData.lookup(SIF_LAYOUTS_BASE),
+        Promise.race([this.entered, shown]).then(() => this.masterData.lookup(SIF_VALUES_BASE)),
+      ]);
     } catch (error) {
       throw new FormUnavailable(`Cache directory not listed: ${String(error)}`, UNREADABLE_FORM);
     }
