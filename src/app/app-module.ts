@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { DOCUMENT, NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { DOCUMENT, NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -21,7 +21,7 @@ import { provideWebBuild } from './web-build/web-build';
 @NgModule({
   imports: [BrowserModule, Kestrova],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     // Ionic's scroll assist and input-focus assists stay off: the screens scroll themselves.
     provideIonicAngular({ scrollAssist: false, scrollPadding: false, inputShims: false, inputBlurring: false }),
     provideHttpClient(),

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { APP_MODEL } from '../model/app-model';
 import { Handle } from '../platform/handle';
 import { NETWORK } from '../platform/network';
@@ -31,9 +31,12 @@ export class Net {
   disconnected?: Handle;
   /** Settles once the connection type read by the latest arming has arrived (or failed). */
   typeRead: Promise<void> = Promise.resolve();
+  private readonly shownModus = signal<'online' | 'offline'>('online');
+  /** `appModus` for a screen that shows it: it changes outside any screen's own events. */
+  readonly modus = this.shownModus.asReadonly();
 
   constructor() {
-    this.appModel.appModus = 'online';
+    this.setModus('online');
   }
 
   /** Arms the watch, replacing the one armed before, so that one pair of handlers is active. */
@@ -44,19 +47,19 @@ export class Net {
 
     this.disconnected = this.network.onDisconnect(() => {
       this.displayNetworkUpdateWithoutNetworkType('offline');
-      this.appModel.appModus = 'offline';
+      this.setModus('offline');
       void this.readType();
     });
 
     this.connected = this.network.onConnect(() => {
       this.displayNetworkUpdateWithoutNetworkType('online');
-      this.appModel.appModus = 'online';
+      this.setModus('online');
       void this.readType();
       setTimeout(() => {
         void this.network.getConnectionType().then(
           (type) => {
             if (type === 'wifi') {
-              this.appModel.appModus = 'online';
+              this.setModus('online');
             }
           },
           (error) => console.error('Connection type could not be read', error),
@@ -80,6 +83,11 @@ export class Net {
       duration: 3000,
       cssClass: connectionState === 'offline' ? 'toast-warn' : 'toast-info',
     });
+  }
+
+  private setModus(modus: 'online' | 'offline'): void {
+    this.appModel.appModus = modus;
+    this.shownModus.set(modus);
   }
 
   private async readType(): Promise<void> {

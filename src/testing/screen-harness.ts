@@ -4,6 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Navigation } from '../app/shell/navigation';
 import { Ui } from '../app/shell/ui';
 import { APP_MODEL, AppModel } from '../model/app-model';
+import { TOASTER } from '../net/net';
 import { PlatformKind } from '../platform/platform-kind';
 import { FakeUi } from './fake-ui';
 import { FakeFileService, PlatformFakes, provideFakePlatform } from './platform-fakes';
@@ -49,6 +50,7 @@ export function provideScreen(options: {
       ...platform.providers,
       provideTranslateService(),
       { provide: Ui, useValue: ui },
+      { provide: TOASTER, useValue: ui },
       { provide: Navigation, useValue: navigation },
       { provide: APP_MODEL, useFactory: () => new AppModel() },
       ...(options.providers ?? []),

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +13,7 @@ import { firstValueFrom } from 'rxjs';
 import { BackButtonLabel } from '../../app/shell/back-button-label';
 import { dialNumber } from '../../app/shell/dial-rule';
 import { APP_MODEL } from '../../model/app-model';
+import { Net } from '../../net/net';
 import { DEVICE_INFO } from '../../platform/device-info';
 import { DIALLER } from '../../platform/dialler';
 import { MAIL_COMPOSER } from '../../platform/mail-composer';
@@ -57,6 +58,9 @@ export class ContactPage implements OnInit {
   private readonly composer = inject(MAIL_COMPOSER);
   protected readonly backLabel = inject(BackButtonLabel).text;
   readonly appModel = inject(APP_MODEL);
+  protected readonly modus = inject(Net).modus;
+  /** None where the screen is made outside a view (unit tests). */
+  private readonly changes = inject(ChangeDetectorRef, { optional: true });
   /** Whether the browser keeps the stores, and how much they use: read once, when the screen opens. */
   protected readonly storage = signal<StorageState>({});
   private readonly storageRead = inject(STORAGE_KEPT)
@@ -109,6 +113,7 @@ export class ContactPage implements OnInit {
       const number = await this.device.getVersionNumber();
       const code = await this.device.getVersionCode();
       this.version_number = `${number} (${code})`;
+      this.changes?.markForCheck();
     } catch (error) {
       console.warn('The installed version is unavailable', error);
     }

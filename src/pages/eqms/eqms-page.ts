@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnInit, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -78,6 +78,8 @@ export class EqmsPage implements OnInit {
   private readonly masterData = inject(MasterData);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
   protected readonly backLabel = inject(BackButtonLabel).text;
+  /** None where the screen is made outside a view (unit tests). */
+  private readonly changes = inject(ChangeDetectorRef, { optional: true });
 
   /** The position this screen was opened with, as received. */
   geoData!: PositionPayload;
@@ -126,6 +128,7 @@ export class EqmsPage implements OnInit {
       }
       this.eqms = nearby;
       this.drawInTurn(nearby.length);
+      this.changes?.markForCheck();
     }
   }
 
@@ -136,7 +139,12 @@ export class EqmsPage implements OnInit {
       return;
     }
     this.drawn = FIRST_DRAWN;
-    requestAnimationFrame(() => setTimeout(() => (this.drawn = Infinity)));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.drawn = Infinity;
+        this.changes?.markForCheck();
+      }),
+    );
   }
 
   /** The tapped turbine goes into the sample entry. */

@@ -291,6 +291,7 @@ export class HomePage {
   async getLastUpdatedWTGFile(): Promise<void> {
     this.formattedDate = NOT_UPDATED;
     this.formattedDate = await this.masterDataUpdate.lastUpdateDate();
+    this.changes?.markForCheck();
   }
 
   // ----- pending samples -----
@@ -309,6 +310,7 @@ export class HomePage {
     this.numberOfNotReplicatedDocs = 0;
     this.samplesMustBeReplicated = false;
     this.pending.clearBadge();
+    this.changes?.markForCheck();
     await this.showPendingCount().catch((error) => console.warn('Pending count not read again', error));
   }
 
@@ -325,6 +327,7 @@ export class HomePage {
     if (count > 0) {
       this.numberOfNotReplicatedDocs = count;
       this.samplesMustBeReplicated = true;
+      this.changes?.markForCheck();
     }
   }
 

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -59,6 +59,8 @@ export class Position implements OnDestroy {
   private readonly position = inject(POSITION);
   private readonly mapView = inject(MapView);
   protected readonly backLabel = inject(BackButtonLabel).text;
+  /** None where the screen is made outside a view (unit tests). */
+  private readonly changes = inject(ChangeDetectorRef, { optional: true });
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
 
   readonly geo = new GeoModel();
@@ -98,6 +100,7 @@ export class Position implements OnDestroy {
       await loading.dismiss();
       this.geo.lat = roundTo6(position.lat);
       this.geo.lon = roundTo6(position.lng);
+      this.changes?.markForCheck();
       await this.loadMap();
     } catch (error) {
       await loading.dismiss();

@@ -249,6 +249,7 @@ export class SifPage implements OnInit, OnDestroy {
       this.items = form.items;
       this.toggleItem = form.toggleItem;
       this.listAllEntriesSoon();
+      this.changes?.markForCheck();
       return;
     }
     await this.ui.quorvantAlert(shown);
@@ -326,6 +327,7 @@ export class SifPage implements OnInit, OnDestroy {
         this.lat = position.lat;
         this.lng = position.lng;
         this.current ??= position;
+        this.changes?.markForCheck();
       },
       (error) => console.warn('No position for the form', error),
     );
@@ -334,7 +336,10 @@ export class SifPage implements OnInit, OnDestroy {
   /** Follows the phone's position, for the on-site evidence. */
   private followPosition(): void {
     this.positionWatch = this.position.watchPosition(
-      (position) => (this.current = position),
+      (position) => {
+        this.current = position;
+        this.changes?.markForCheck();
+      },
       (error) => console.warn('Position not followed', error),
     );
   }
@@ -345,7 +350,10 @@ export class SifPage implements OnInit, OnDestroy {
       return;
     }
     this.findTurbinePosition().then(
-      (coordinates) => (this.turbinePosition = coordinates),
+      (coordinates) => {
+        this.turbinePosition = coordinates;
+        this.changes?.markForCheck();
+      },
       (error) => console.warn('Turbine coordinates not found', error),
     );
   }
