@@ -1,11 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { DOCUMENT, NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { providePlatform } from '../platform/platform-providers';
 import { PackagedCatalogueLoader } from './catalogue';
 import { Kestrova } from './kestrova';
+import { provideIonic } from './shell/ionic-setup';
 import { mendPopovers } from './shell/popover-mends';
 import { Ui } from './shell/ui';
 import { testHooks } from './test-hooks';
@@ -23,7 +23,7 @@ import { provideWebBuild } from './web-build/web-build';
   providers: [
     provideZonelessChangeDetection(),
     // Ionic's scroll assist and input-focus assists stay off: the screens scroll themselves.
-    provideIonicAngular({ scrollAssist: false, scrollPadding: false, inputShims: false, inputBlurring: false }),
+    provideIonic({ scrollAssist: false, scrollPadding: false, inputShims: false, inputBlurring: false }),
     provideHttpClient(),
     provideTranslateService({ loader: provideTranslateLoader(PackagedCatalogueLoader) }),
     ...providePlatform(),

@@ -1,6 +1,5 @@
 import { AfterViewInit, Component, EnvironmentInjector, OnDestroy, ViewChild, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { APP_MODEL } from '../model/app-model';
 import { Net } from '../net/net';
@@ -20,6 +19,7 @@ import { ERROR, Logger } from '../providers/logger';
 import { isOtherRelease } from '../providers/store-version';
 import { BackButtonLabel } from './shell/back-button-label';
 import { Navigation, preloadLaterCode } from './shell/navigation';
+import { PageStack } from './shell/page-stack';
 import { Seeding } from './seeding';
 
 /** The four version values, in the order the version check takes them. */
@@ -33,7 +33,7 @@ export type VersionValues = [number: string, code: string | number, packageName:
  */
 @Component({
   selector: 'kestrova-root',
-  imports: [IonApp, IonNav],
+  imports: [IonApp, PageStack],
   template: `<ion-app><ion-nav #nav [root]="root"></ion-nav></ion-app>`,
 })
 export class Kestrova implements AfterViewInit, OnDestroy {
@@ -55,7 +55,7 @@ export class Kestrova implements AfterViewInit, OnDestroy {
   private readonly storage = inject(STORAGE_KEPT);
   private readonly environment = inject(EnvironmentInjector);
 
-  @ViewChild('nav') private nav?: IonNav;
+  @ViewChild('nav') private nav?: PageStack;
 
   readonly root = HomePage;
   platformName?: 'ios' | 'android' | 'wp';

@@ -1,6 +1,7 @@
-import { EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
+import { EnvironmentInjector, Injectable, Type, createEnvironmentInjector, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
+import type { PageStack } from './page-stack';
 
 /** A screen whose code is loaded when it is opened. */
 export interface LazyScreen {
@@ -27,7 +28,7 @@ const ROUTES: Record<string, () => Promise<Type<unknown>>> = {
  * chunk. The routed screens (`ROUTES`) come only when first opened.
  */
 const LATER_CODE: (() => Promise<unknown>)[] = [
-  () => import('@ionic/angular/modal-controller'),
+  () => import('./modal-stack'),
   () => import('../../pages/component/component-page'),
   () => import('../../pages/eqms/eqms-page'),
   () => import('../../pages/contact/contact-page'),
@@ -84,16 +85,17 @@ export interface NamedDialog {
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
-  private readonly injector = inject(Injector);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly translate = inject(TranslateService);
-  private nav?: IonNav;
+  private nav?: PageStack;
+  private modals?: Promise<ModalController>;
 
   /** Called by the root component once its stack exists. */
-  attach(nav: IonNav): void {
+  attach(nav: PageStack): void {
     this.nav = nav;
   }
 
-  private stack(): IonNav {
+  private stack(): PageStack {
     if (!this.nav) {
       throw new Error('The navigation stack is not ready');
     }
@@ -116,7 +118,7 @@ export class Navigation {
 
   /**
    * Whether the start screen is alone on the stack (false before the stack exists). Asked
-   * through `canGoBack`: Angular's IonNav does not pass `getLength` on to the element.
+   * through `canGoBack`, as the stack offers.
    */
   async atStartScreen(): Promise<boolean> {
     return this.nav ? !(await this.nav.canGoBack()) : false;
@@ -138,18 +140,28 @@ export class Navigation {
    * the text catalogue.
    */
   async modal(page: Screen, props: Record<string, unknown> = {}): Promise<HTMLIonModalElement> {
-    const [screen, { ModalController }] = await Promise.all([
-      isLazy(page) ? page.load() : page,
-      import('@ionic/angular/modal-controller'),
-    ]);
+    const [screen, modals] = await Promise.all([isLazy(page) ? page.load() : page, this.modalController()]);
     const key = (screen as NamedDialog).dialogLabel;
     const label = key ? this.translate.instant(key) : undefined;
-    const modal = await this.injector.get(ModalController).create({
+    const modal = await modals.create({
       component: screen,
       componentProps: props,
       htmlAttributes: label ? { 'aria-label': label } : undefined,
     });
     await modal.present();
     return modal;
+  }
+
+  /** Ionic's modal controller, made with its code on first use; the modal screens inject this one. */
+  private modalController(): Promise<ModalController> {
+    this.modals ??= import('./modal-stack').then(
+      ({ modalProviders, ModalController }) =>
+        createEnvironmentInjector(modalProviders, this.injector, 'modals').get(ModalController),
+      (error: unknown) => {
+        this.modals = undefined;
+        throw error;
+      },
+    );
+    return this.modals;
   }
 }

@@ -8,7 +8,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -18,6 +17,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { camera } from 'ionicons/icons';
 import { SampleModel } from '../../model/sample-model';
 import { ComponentPage } from '../../pages/component/component-page';
+import { PageStack } from './page-stack';
 
 /**
  * The parts that the screens of a sample entry are made of beside those of the component
@@ -72,11 +72,11 @@ class PartsStart {}
 /** A navigation stack of its own, built as the app's one is. */
 @Component({
   selector: 'kestrova-screen-parts-stack',
-  imports: [IonNav],
+  imports: [PageStack],
   template: '<ion-nav></ion-nav>',
 })
 class PartsStack {
-  @ViewChild(IonNav, { static: true }) nav!: IonNav;
+  @ViewChild(PageStack, { static: true }) nav!: PageStack;
 }
 
 /** The component screen is drawn as it shows a turbine: with one component (no data of the phone's). */

@@ -3,6 +3,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { environment } from '../../environments/environment';
 import { EnvironmentConfig } from '../../environments/environment-config';
 import { tileSourcePrefix } from '../../providers/tile-area';
+import { modalProviders } from '../shell/modal-stack';
 
 import { WebUpdates } from './web-updates';
 
@@ -23,7 +24,8 @@ export function serviceWorkerScript(tiles: EnvironmentConfig['mapTiles']): strin
 
 /**
  * Angular's service worker, registered at once, and the offer of new versions, which is
- * provided here (not in the root) so that it reaches this injector's update channel.
+ * provided here (not in the root) so that it reaches this injector's update channel. The
+ * offer asks Ionic's modal controller whether a modal is open, which any of them can tell.
  */
 export function serviceWorkerProviders(): (EnvironmentProviders | Provider)[] {
   return [
@@ -32,5 +34,6 @@ export function serviceWorkerProviders(): (EnvironmentProviders | Provider)[] {
       registrationStrategy: 'registerImmediately',
     }),
     WebUpdates,
+    ...modalProviders,
   ];
 }
