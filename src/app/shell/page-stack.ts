@@ -38,7 +38,7 @@ const LIFECYCLES = [
  * and its view checked once the event has run, since nothing else would look at what the
  * event changed.
  */
-class ScreenDelegate implements FrameworkDelegate {
+export class ScreenDelegate implements FrameworkDelegate {
   private readonly shown = new WeakMap<HTMLElement, { screen: ComponentRef<unknown>; unbind: () => void }>();
 
   constructor(
