@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 // The helpers first: they prepare node for the app's PouchDB build.
 import { useLab } from './helpers/lab';
 import { Phone, phone } from './helpers/stores';
+import { memoryStores } from './helpers/node-pouchdb';
 import { ERROR, INFO } from '../src/providers/logger';
 
 const lab = useLab();
@@ -83,6 +84,79 @@ describe('Logger against the lab server', () => {
     await p.logger.doReplicatToRemote();
     await vi.waitFor(async () => expect(await localIds(p)).toEqual([]));
     expect(await serverIds()).toEqual([denied.id]);
+  });
+});
+
+describe('Logger pushing only what changed since its last push', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The requests the phone makes to the server's logger database while `work` runs. */
+  async function requestsDuring(work: () => Promise<unknown>) {
+    const requests: { line: string; body?: unknown }[] = [];
+    const fetching = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = String(input).replace(lab.couchUrl, '');
+      if (url.startsWith('/logger')) {
+        const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
+        requests.push({ line: `${init?.method ?? 'GET'} ${url.split('?')[0]}`, body });
+      }
+      return fetching(input, init);
+    });
+    await work();
+    vi.restoreAllMocks();
+    return requests;
+  }
+
+  it('asks the server about the changes since, sends them with their history, and keeps its checkpoint on the phone', async () => {
+    const stores = memoryStores();
+    const p = phone({ couchUrl: lab.couchUrl, stores });
+    const first = await p.logger.write(null, null, 'click - save data entry!', INFO);
+    await p.logger.doReplicatToRemote();
+    await vi.waitFor(async () => expect(await localIds(p)).toEqual([]));
+    const later = await p.logger.write(null, null, 'successful saved', INFO);
+
+    const requests = await requestsDuring(async () => {
+      await expect(p.logger.doReplicatToRemote()).resolves.toBe('ACTIVE');
+      await vi.waitFor(async () => expect(await localIds(p)).toEqual([]));
+    });
+    const posts = requests.filter(({ line }) => line.startsWith('POST'));
+    expect(posts.map(({ line }) => line)).toEqual(['POST /logger/_revs_diff', 'POST /logger/_bulk_docs']);
+    // The first entry's removal and the later entry; nothing from before the first push.
+    expect(Object.keys(posts[0].body as object).sort()).toEqual([first.id, later.id].sort());
+    expect(requests.some(({ line }) => line.includes('/_local/'))).toBe(false);
+    const held = async (id: string, rev: string) =>
+      (await fetch(`${lab.couchUrl}/logger/${id}?revs=true&rev=${rev}`)).json();
+    expect(await held(later.id, later.rev)).toMatchObject({ message: 'successful saved', _revisions: { start: 1 } });
+    const removal = (posts[1].body as { docs: { _id: string; _rev: string }[] }).docs.find((d) => d._id === first.id)!;
+    expect(await held(first.id, removal._rev)).toEqual({
+      _id: first.id,
+      _rev: removal._rev,
+      _deleted: true,
+      _revisions: { start: 2, ids: [removal._rev.slice(2), first.rev.slice(2)] },
+    });
+
+    // Once the later entry's removal has gone too, a restarted phone with nothing new reads
+    // its checkpoint and asks the server nothing more.
+    await p.logger.doReplicatToRemote();
+    await vi.waitFor(async () => expect(await serverIds()).toEqual([]));
+    const again = phone({ couchUrl: lab.couchUrl, stores });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const quiet = await requestsDuring(async () => expect(again.logger.doReplicatToRemote()).resolves.toBeUndefined());
+    expect(quiet.filter(({ line }) => line.startsWith('POST'))).toEqual([]);
+  });
+
+  it('delivers every entry once when two pushes run side by side, and the next push sends their removals', async () => {
+    const p = phone({ couchUrl: lab.couchUrl, deviceId: Promise.resolve('dev') });
+    const ids = [];
+    for (const message of ['a', 'b', 'c']) {
+      ids.push((await p.logger.write(null, null, message, INFO)).id);
+    }
+    await Promise.all([p.logger.doReplicatToRemote(), p.logger.doReplicatToRemote()]);
+    await vi.waitFor(async () => expect(await localIds(p)).toEqual([]));
+    expect(await serverIds()).toEqual(ids.sort());
+
+    await p.logger.doReplicatToRemote();
+    await vi.waitFor(async () => expect(await serverIds()).toEqual([]));
   });
 });
 

@@ -30,6 +30,7 @@ export class Logger extends PushedStore<LogDoc> {
 
   constructor() {
     super('logger');
+    this.prepare();
   }
 
   /**
@@ -57,8 +58,8 @@ export class Logger extends PushedStore<LogDoc> {
    */
   doReplicatToRemote(): Promise<PushStarted | CompletionReport> {
     return new Promise((resolve, reject) => {
-      this.push({ onStarted: resolve, onComplete: (written) => this.removeDelivered(written) }).then((outcome) =>
-        outcome.ok ? resolve(outcome.report) : reject(outcome.failure),
+      this.pushChanges({ onStarted: resolve, onComplete: (written) => this.removeDelivered(written) }).then(
+        (outcome) => (outcome.ok ? resolve(outcome.report) : reject(outcome.failure)),
       );
     });
   }

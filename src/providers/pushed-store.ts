@@ -55,23 +55,30 @@ export type PushOutcome =
 export type PushStarted = 'ACTIVE' | FailureReport | undefined;
 
 export interface PushOptions {
-  /** Which documents go; every change, removals included, when none is given. */
-  filter?: (doc: { _id: string; _deleted?: boolean }) => boolean;
-  /** Called at the push's first active or paused report, unless it has failed before. */
+  /** Called once the push has reached the server and read what it has to send, unless it has failed before. */
   onStarted?: (sign: PushStarted) => void;
   /**
-   * Called once the replication has completed, with the documents the server took, also
-   * when a denial failed the push before; never for a push cancelled at its time limit.
+   * Called once the push has completed, with the live documents the server took, also
+   * when a denial failed the push before; never for a push cancelled at its time limit
+   * or ended by an error.
    */
   onComplete?: (written: PushedDoc[]) => void;
 }
 
 /**
- * Documents per round trip of a push. More than PouchDB's 100 saves round trips for a
- * backlog of samples; not many more, since progress shows only per batch and a batch
- * must reach the server within the time limit over a slow mobile link.
+ * Changes per round of a push of the store's changes (`pushChanges`): one `_revs_diff`
+ * and at most one `_bulk_docs` each. The event log holds few entries; after a long time
+ * offline, a round must still reach the server within the time limit over a slow link.
  */
-const BATCH_SIZE = 200;
+const CHANGES_BATCH_SIZE = 200;
+
+/** The phone's own record of how far its store's changes have reached the server; never pushed. */
+const CHECKPOINT_ID = '_local/pushed';
+
+/** The checkpoint document: the store's sequence up to which every change has gone. */
+interface Checkpoint {
+  last_seq?: number | string;
+}
 
 /**
  * Documents per `_bulk_docs` of a push of the live documents (`pushLive`). Such a push has
@@ -145,6 +152,8 @@ export abstract class PushedStore<Doc extends PushableDoc> {
   /** The server handle whose first request (PouchDB's check of the database) has been made. */
   private greeted?: PouchDB.Database<Doc>;
   private opening?: Promise<void>;
+  /** How far the store's changes have reached the server, once read (`pushChanges`). */
+  private pushedUpTo?: Promise<number | string>;
   private lastMs = 0;
 
   protected constructor(private readonly name: string) {
@@ -260,89 +269,236 @@ export abstract class PushedStore<Doc extends PushableDoc> {
   }
 
   /**
-   * One-shot push to the server's database. Settles once: at the first denial, error or
-   * time-out (failed), or at the completion (completed with what the server took, or failed
-   * when it counts write failures). Documents a denial or error names are marked
-   * `replicated: false` first.
+   * One-shot push of every change of the store since the last push, removals and
+   * `_design/` documents included, the way CouchDB's replication sends them: the changes
+   * since the phone's own checkpoint are read, the server is asked which revisions it lacks
+   * (`_revs_diff`), and those go with their revision history in `_bulk_docs` with
+   * `new_edits: false`, up to `CHANGES_BATCH_SIZE` changes per round. After each round the
+   * checkpoint (`_local/`, so never pushed) moves past it: a later push reads only what
+   * changed since. The server's database keeps no checkpoint documents.
+   *
+   * `onStarted` is called once the push has reached the server (its database answered)
+   * and read what it has to send: "ACTIVE" when there is something, else undefined.
+   * Settles as the live push does: failed at once at a denial (the other documents still
+   * go, and the round's checkpoint moves past the refused one, which is marked
+   * `replicated: false` so that its new revision goes next time), at an error (what it
+   * names is marked; no further round goes, and the checkpoint stays), at the time limit
+   * without a round done (cancelled); else completed. `written` names the live documents
+   * the server took (removals left out), and `onComplete` gets them also after a denial.
    */
-  protected async push(options: PushOptions = {}): Promise<PushOutcome> {
-    const { filter, onStarted, onComplete } = options;
+  protected async pushChanges(options: PushOptions = {}): Promise<PushOutcome> {
+    const { onStarted, onComplete } = options;
     await this.ready();
-    return new Promise((resolve) => {
-      const written = new Map<string, string>();
-      const outcome = new SettledOnce(resolve);
-      let cancelled = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
+    const remote = this.remote;
+    // The database is asked at once: a fresh handle checks it before its first request,
+    // and its answer tells that the server is there when there is nothing to send.
+    const reached = remote.info();
+    reached.catch(() => undefined);
+    return new Promise((resolve) =>
+      this.outsideZone(() => {
+        const written = new Map<string, string>();
+        const delivered = new Map<string, string>();
+        const result = {
+          ok: true,
+          start_time: new Date().toISOString(),
+          docs_read: 0,
+          docs_written: 0,
+          doc_write_failures: 0,
+          errors: [] as unknown[],
+          last_seq: 0 as number | string,
+        };
+        const outcome = new SettledOnce(resolve);
+        let cancelled = false;
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const armLimit = () => {
+          clearTimeout(timer);
+          timer = setTimeout(() => {
+            cancelled = true;
+            this.dropRemote();
+            outcome.timedOut(this.limitMs);
+          }, this.limitMs);
+        };
+        armLimit();
 
-      const replication = this.db.replicate.to(this.remote, {
-        retry: false,
-        batch_size: BATCH_SIZE,
-        ...(filter ? { filter } : {}),
-      });
-      const ended = () => clearTimeout(timer);
-      const armLimit = () => {
-        clearTimeout(timer);
-        timer = setTimeout(() => {
-          cancelled = true;
-          replication.cancel();
-          this.dropRemote();
-          outcome.timedOut(this.limitMs);
-        }, this.limitMs);
-      };
-      armLimit();
-
-      replication
-        .on('active', () => {
-          if (!cancelled && !outcome.settled) {
-            onStarted?.('ACTIVE');
-          }
-        })
-        .on('paused', (report: unknown) => {
-          if (!cancelled && !outcome.settled) {
-            onStarted?.(report === undefined ? undefined : toFailureReport(report));
-          }
-        })
-        .on('change', (change) => {
+        const run = async () => {
+          let since = await this.checkpoint();
+          result.last_seq = since;
+          let changes = await this.changesSince(since);
+          await reached;
           if (cancelled) {
             return;
           }
-          writtenDocs(change).forEach(({ id, rev }) => written.set(id, rev));
-          armLimit();
-        })
-        .on('denied', (report) => {
+          if (!outcome.settled) {
+            onStarted?.(changes.results.length > 0 ? 'ACTIVE' : undefined);
+          }
+          while (changes.results.length > 0) {
+            const missing = await remote.revsDiff(
+              Object.fromEntries(changes.results.map((change) => [change.id, change.changes.map(({ rev }) => rev)])),
+            );
+            if (cancelled) {
+              return;
+            }
+            const docs = await this.withHistories(missing);
+            if (cancelled) {
+              return;
+            }
+            if (docs.length > 0) {
+              result.docs_read += docs.length;
+              const batch = { docs, body: JSON.stringify({ docs, new_edits: false }) };
+              await this.writeBatch(remote, batch, result, written, (denial) => {
+                this.markNotReplicated(denial);
+                outcome.fail('denied', denial);
+              });
+              if (cancelled) {
+                return;
+              }
+              for (const doc of docs) {
+                if (!doc['_deleted'] && written.has(doc._id)) {
+                  delivered.set(doc._id, doc._rev);
+                }
+              }
+            }
+            since = changes.last_seq;
+            result.last_seq = since;
+            await this.moveCheckpoint(since);
+            armLimit();
+            if (cancelled || changes.results.length < CHANGES_BATCH_SIZE) {
+              break;
+            }
+            changes = await this.changesSince(since);
+          }
+          clearTimeout(timer);
           if (cancelled) {
             return;
           }
-          // The push's checkpoint moves past a refused document: only a new revision sends it again.
-          this.markNotReplicated(report);
-          outcome.fail('denied', report);
-        })
-        .on('error', (report) => {
-          ended();
-          if (cancelled) {
-            return;
-          }
-          this.markNotReplicated(report);
-          outcome.fail('error', report);
-        })
-        .on('complete', (report: CompletionReport) => {
-          ended();
-          if (cancelled) {
-            return;
-          }
-          const pushed = [...written].map(([id, rev]) => ({ id, rev }));
+          const pushed = [...delivered].map(([id, rev]) => ({ id, rev }));
           onComplete?.(pushed);
-          if (
-            report.status !== 'complete' ||
-            (report.doc_write_failures ?? 0) > 0 ||
-            (report.errors?.length ?? 0) > 0
-          ) {
+          const report: CompletionReport & { end_time: string } = {
+            ...result,
+            status: 'complete',
+            end_time: new Date().toISOString(),
+          };
+          if (result.doc_write_failures > 0 || result.errors.length > 0) {
             outcome.fail('incomplete', report);
           } else {
             outcome.settle({ ok: true, written: pushed, report });
           }
+        };
+        run().catch((error: unknown) => {
+          clearTimeout(timer);
+          if (cancelled) {
+            return;
+          }
+          this.noteClosing(error);
+          const report = asReplicationError(error, {
+            ...result,
+            ok: false,
+            status: 'aborting',
+            end_time: new Date().toISOString(),
+          });
+          this.markNotReplicated(report);
+          outcome.fail('error', report);
         });
-    });
+      }),
+    );
+  }
+
+  /** The store's changes after `since`, one round's worth, each with every leaf revision. */
+  private changesSince(since: number | string): Promise<PouchDB.Core.ChangesResponse<Doc>> {
+    return this.onStore((db) => db.changes({ since, limit: CHANGES_BATCH_SIZE, style: 'all_docs', return_docs: true }));
+  }
+
+  /**
+   * Opens the store and reads how far its changes have reached the server, ahead of the
+   * first push, so that a push reads no more than the changes since. A failure here is
+   * met again by that push.
+   */
+  protected prepare(): void {
+    this.ready()
+      .then(() => this.checkpoint())
+      .catch(() => undefined);
+  }
+
+  /**
+   * How far the store's changes have reached the server; 0 when no push has got anywhere
+   * yet. Read from the store once, then kept as the pushes move it.
+   */
+  private checkpoint(): Promise<number | string> {
+    if (!this.pushedUpTo) {
+      const reading = this.onStore((db) => db.get<Checkpoint>(CHECKPOINT_ID)).then(
+        (doc) => doc.last_seq ?? 0,
+        (error: unknown) => {
+          if ((error as { status?: unknown } | null)?.status === 404) {
+            return 0;
+          }
+          throw error;
+        },
+      );
+      reading.catch(() => {
+        if (this.pushedUpTo === reading) {
+          this.pushedUpTo = undefined;
+        }
+      });
+      this.pushedUpTo = reading;
+    }
+    return this.pushedUpTo;
+  }
+
+  /**
+   * Moves the checkpoint on to `seq`, never back: pushes that run side by side each move
+   * it past what they sent. A checkpoint that cannot be written leaves the older one,
+   * from which the next push asks the server again; nothing is lost.
+   */
+  private async moveCheckpoint(seq: number | string): Promise<void> {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      try {
+        const doc = await this.onStore((db) => db.get<Checkpoint>(CHECKPOINT_ID)).catch((error: unknown) => {
+          if ((error as { status?: unknown } | null)?.status === 404) {
+            return { _id: CHECKPOINT_ID } as Checkpoint & { _id: string };
+          }
+          throw error;
+        });
+        const at = doc.last_seq;
+        if (typeof at === 'number' && typeof seq === 'number' && at >= seq) {
+          this.pushedUpTo = Promise.resolve(at);
+          return;
+        }
+        await this.onStore((db) => db.put({ ...doc, last_seq: seq } as unknown as PouchDB.Core.PutDocument<Doc>));
+        this.pushedUpTo = Promise.resolve(seq);
+        return;
+      } catch (error) {
+        if ((error as { status?: unknown } | null)?.status !== 409) {
+          this.noteClosing(error);
+          console.warn('Push checkpoint not kept', error);
+          return;
+        }
+      }
+    }
+  }
+
+  /**
+   * The revisions the server lacks, read from the store with their revision history and
+   * their attachments' data, as the server takes them with `new_edits: false`. A revision
+   * that cannot be read fails the push, as the replication's does.
+   */
+  private async withHistories(missing: PouchDB.Core.RevisionDiffResponse): Promise<StoredDoc[]> {
+    const docs = Object.entries(missing).flatMap(([id, diff]) => (diff.missing ?? []).map((rev) => ({ id, rev })));
+    if (docs.length === 0) {
+      return [];
+    }
+    const { results } = await this.onStore((db) =>
+      db.bulkGet({ docs, revs: true, latest: true, attachments: true } as PouchDB.Core.BulkGetOptions),
+    );
+    const found: StoredDoc[] = [];
+    for (const { docs: answers } of results) {
+      for (const entry of answers) {
+        if (!('ok' in entry)) {
+          throw Object.assign(new Error('There was a problem getting docs.'), { name: 'missing', error: entry });
+        }
+        found.push(entry.ok as unknown as StoredDoc);
+      }
+    }
+    return found;
   }
 
   /**
@@ -705,9 +861,4 @@ function namedDocIds(report: unknown): string[] {
     errors.forEach(add);
   }
   return [...ids];
-}
-
-/** The live documents that a change report of a push says were written to the server. */
-function writtenDocs(change: { docs?: { _id: string; _rev: string; _deleted?: boolean }[] }): PushedDoc[] {
-  return (change.docs ?? []).filter((doc) => !doc._deleted).map((doc) => ({ id: doc._id, rev: doc._rev }));
 }
