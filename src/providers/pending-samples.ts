@@ -75,10 +75,11 @@ export class PendingSamples {
 
   /**
    * Pushes the log, then the samples, and removes what the push delivered. The notes of a
-   * delivery are written after it has ended, so that its outcome shows at once;
-   * `deliveryNoted` tells when they are, and reads of the notes wait for them.
+   * delivery are read and written once `shown` has settled (the outcome is on the screen),
+   * so that nothing holds its showing up; `deliveryNoted` tells when they are written, and
+   * reads of the notes wait for them.
    */
-  async submit(): Promise<SubmissionOutcome> {
+  async submit(shown: Promise<unknown> = Promise.resolve()): Promise<SubmissionOutcome> {
     if (this.appModel.appModus !== 'online') {
       await this.notePushFailed(null);
       return 'offline';
@@ -111,7 +112,7 @@ export class PendingSamples {
       return 'removeFailed';
     }
     // (The notes are written in turn, so this one settles after any earlier delivery's.)
-    this.delivery = this.noteDelivered(pushed);
+    this.delivery = this.noteDelivered(pushed, shown);
     return 'done';
   }
 
@@ -200,22 +201,29 @@ export class PendingSamples {
 
   /**
    * After a removal: the pushed samples that are gone from the phone are delivered. The
-   * delivery is queued at once: a read of the notes after this call waits for it.
+   * delivery is queued at once: a read of the notes after this call waits for it. The
+   * phone's samples are read for it once `after` has settled.
    */
-  noteDelivered(pushed: PushedDoc[]): Promise<void> {
+  noteDelivered(pushed: PushedDoc[], after: Promise<unknown> = Promise.resolve()): Promise<void> {
     const at = Date.now();
-    const gone = this.documents().then(
-      (docs) => {
-        const live = new Set(docs.map((doc) => doc._id));
-        return pushed
-          .filter(({ id }) => !live.has(id) && !isDesignDoc(id))
-          .map(({ id }) => ({ sampleId: id, savedAt: savedAtOf(id) }));
-      },
-      (error: unknown) => {
-        console.warn('Delivery not noted', error);
-        return [];
-      },
+    const settled = after.then(
+      () => undefined,
+      () => undefined,
     );
+    const gone = settled
+      .then(() => this.documents())
+      .then(
+        (docs) => {
+          const live = new Set(docs.map((doc) => doc._id));
+          return pushed
+            .filter(({ id }) => !live.has(id) && !isDesignDoc(id))
+            .map(({ id }) => ({ sampleId: id, savedAt: savedAtOf(id) }));
+        },
+        (error: unknown) => {
+          console.warn('Delivery not noted', error);
+          return [];
+        },
+      );
     return this.notes.delivered(gone, at);
   }
 }

@@ -566,7 +566,8 @@ export abstract class PushedStore<Doc extends PushableDoc> {
           const asking = remote.revsDiff(Object.fromEntries(live.map((doc) => [doc._id, [doc._rev]])));
           // While the server answers, the first batch is made ready as it goes in the usual
           // case, the server lacking every document; else it is made again without the others.
-          const guessed = this.prepareBatch(live.slice(0, LIVE_BATCH_SIZE));
+          // It is made once the question has gone out, so that the answer is not held up by it.
+          const guessed = nextTask().then(() => this.prepareBatch(live.slice(0, LIVE_BATCH_SIZE)));
           guessed.catch(() => undefined);
           const missing = await asking;
           if (cancelled) {
@@ -751,6 +752,11 @@ export abstract class PushedStore<Doc extends PushableDoc> {
         .catch((error: unknown) => this.noteClosing(error));
     }
   }
+}
+
+/** Resolves in a later task: whatever the current one has set going (a request, say) has been started. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** A batch of a push, ready to go. */

@@ -6,6 +6,7 @@ import { Navigation } from '../../app/shell/navigation';
 import { environment } from '../../environments/environment';
 import { APP_MODEL, AppModel } from '../../model/app-model';
 import { Logger } from '../../providers/logger';
+import { PendingSamples } from '../../providers/pending-samples';
 import { MasterData } from '../../providers/master-data';
 import { MasterDataUpdate, TidyOutcome } from '../../providers/master-data-update';
 import { Sample } from '../../providers/sample';
@@ -413,6 +414,25 @@ describe('HomePage pending samples', () => {
     noted.resolve();
     await flush();
     expect(unfinished.idle()).toBe(true);
+  });
+
+  it("reads the phone's samples again (the count, the delivery notes) only once the success toast is in", async () => {
+    const h = await withPending(1);
+    const toastIn = deferred<void>();
+    const toast = vi.spyOn(h.ui, 'toast').mockReturnValueOnce(toastIn.promise);
+    const documents = vi.spyOn(TestBed.inject(PendingSamples), 'documents');
+    const counts = h.sample.getNumberOfNotReplicatedDocs.mock.calls.length;
+    const submitted = h.home.syncOfflineSampleData();
+    await flush();
+    expect(toast).toHaveBeenCalledWith({ message: 'Successful transferred', duration: 3000 });
+    expect(h.home.samplesMustBeReplicated).toBe(false);
+    expect(documents).not.toHaveBeenCalled();
+    expect(h.sample.getNumberOfNotReplicatedDocs).toHaveBeenCalledTimes(counts);
+    toastIn.resolve();
+    await submitted;
+    await flush();
+    expect(documents).toHaveBeenCalledTimes(1);
+    expect(h.sample.getNumberOfNotReplicatedDocs).toHaveBeenCalledTimes(counts + 1);
   });
 
   it('ignores a second tap while a submission runs, and keeps counting a sample saved meanwhile', async () => {

@@ -311,6 +311,8 @@ export class HomePage {
     this.samplesMustBeReplicated = false;
     this.pending.clearBadge();
     this.changes?.markForCheck();
+    // Read again once the toast is in, which the read would otherwise hold up.
+    await this.submission.shown();
     await this.showPendingCount().catch((error) => console.warn('Pending count not read again', error));
   }
 

@@ -18,10 +18,19 @@ export class PendingSubmission {
   private readonly pending = inject(PendingSamples);
   private readonly unfinished = inject(UnfinishedWork);
   private running = false;
+  private onScreen: Promise<void> = Promise.resolve();
 
   /** True while a submission runs. */
   get inProcess(): boolean {
     return this.running;
+  }
+
+  /**
+   * Resolves once the last submission's outcome is on the screen (its toast has come in);
+   * work that follows a submission waits for it, so as not to hold the toast up. Never rejects.
+   */
+  shown(): Promise<void> {
+    return this.onScreen;
   }
 
   /** Submits and shows how it ended; resolves with the outcome, or nothing when one already runs. */
@@ -30,22 +39,38 @@ export class PendingSubmission {
       return undefined;
     }
     this.running = true;
+    let markShown = () => undefined as void;
+    let toasting = false;
+    this.onScreen = new Promise<void>((resolve) => (markShown = resolve));
     try {
       // A reload into a new web build version waits until the submission has ended, and
-      // the phone's notes of what it delivered, which are written while its toast shows.
+      // the phone's notes of what it delivered, which are read and written once its toast shows.
       const outcome = await this.unfinished.during(async () => {
-        const submitted = await this.pending.submit();
+        const submitted = await this.pending.submit(this.onScreen);
         void this.unfinished.during(() => this.pending.deliveryNoted());
         return submitted;
       });
+      if (outcome === 'done') {
+        // Not waited for: the start screen changes at once.
+        toasting = true;
+        this.ui
+          .toast({ message: 'Successful transferred', duration: 3000 })
+          .catch((error) => console.error('Toast not shown', error))
+          .finally(markShown);
+        return outcome;
+      }
+      markShown();
       await this.show(outcome);
       return outcome;
     } finally {
+      if (!toasting) {
+        markShown();
+      }
       this.running = false;
     }
   }
 
-  private async show(outcome: SubmissionOutcome): Promise<void> {
+  private async show(outcome: Exclude<SubmissionOutcome, 'done'>): Promise<void> {
     if (outcome === 'offline') {
       void this.ui.alert({
         message: '\n\n Are you online? \n Please go online an try again.',
@@ -65,8 +90,6 @@ export class PendingSubmission {
     if (outcome === 'removeFailed') {
       await this.ui.alert({ message: this.translate.instant('12086'), title: 'SUBMIT FAILED', button: 'ok' });
       await this.navigation.popToRoot();
-      return;
     }
-    void this.ui.toast({ message: 'Successful transferred', duration: 3000 });
   }
 }
