@@ -416,21 +416,28 @@ describe('HomePage pending samples', () => {
     expect(unfinished.idle()).toBe(true);
   });
 
-  it("reads the phone's samples again (the count, the delivery notes) only once the success toast is in", async () => {
+  it('changes the button and reads the samples again (the count, the delivery notes) once the success toast is in', async () => {
     const h = await withPending(1);
     const toastIn = deferred<void>();
     const toast = vi.spyOn(h.ui, 'toast').mockReturnValueOnce(toastIn.promise);
     const documents = vi.spyOn(TestBed.inject(PendingSamples), 'documents');
     const counts = h.sample.getNumberOfNotReplicatedDocs.mock.calls.length;
+    h.sample.getNumberOfNotReplicatedDocs.mockResolvedValue(0);
     const submitted = h.home.syncOfflineSampleData();
     await flush();
     expect(toast).toHaveBeenCalledWith({ message: 'Successful transferred', duration: 3000 });
-    expect(h.home.samplesMustBeReplicated).toBe(false);
+    expect(h.home.numberOfNotReplicatedDocs).toBe(0);
+    expect(h.home.samplesMustBeReplicated).toBe(true);
     expect(documents).not.toHaveBeenCalled();
     expect(h.sample.getNumberOfNotReplicatedDocs).toHaveBeenCalledTimes(counts);
+    // A tap on the red button meanwhile starts nothing.
+    await h.home.syncOfflineSampleData();
+    expect(h.sample.doReplicateToRemote).toHaveBeenCalledTimes(1);
     toastIn.resolve();
     await submitted;
     await flush();
+    expect(h.home.samplesMustBeReplicated).toBe(false);
+    expect(h.badge.calls).toEqual(['clear', 1, 'clear']);
     expect(documents).toHaveBeenCalledTimes(1);
     expect(h.sample.getNumberOfNotReplicatedDocs).toHaveBeenCalledTimes(counts + 1);
   });

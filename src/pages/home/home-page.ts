@@ -308,11 +308,13 @@ export class HomePage {
       return;
     }
     this.numberOfNotReplicatedDocs = 0;
+    this.changes?.markForCheck();
+    // The button changes, and the count is read again, once the toast is in: drawing the
+    // new button and the read would hold the toast up.
+    await this.submission.shown();
     this.samplesMustBeReplicated = false;
     this.pending.clearBadge();
     this.changes?.markForCheck();
-    // Read again once the toast is in, which the read would otherwise hold up.
-    await this.submission.shown();
     await this.showPendingCount().catch((error) => console.warn('Pending count not read again', error));
   }
 

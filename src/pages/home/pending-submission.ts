@@ -53,10 +53,14 @@ export class PendingSubmission {
       if (outcome === 'done') {
         // Not waited for: the start screen changes at once.
         toasting = true;
+        // A second tap is refused until the toast is in, while the red button still shows.
         this.ui
           .toast({ message: 'Successful transferred', duration: 3000 })
           .catch((error) => console.error('Toast not shown', error))
-          .finally(markShown);
+          .finally(() => {
+            markShown();
+            this.running = false;
+          });
         return outcome;
       }
       markShown();
@@ -65,8 +69,8 @@ export class PendingSubmission {
     } finally {
       if (!toasting) {
         markShown();
+        this.running = false;
       }
-      this.running = false;
     }
   }
 
