@@ -77,9 +77,10 @@ export class PendingSamples {
    * Pushes the log, then the samples, and removes what the push delivered. The notes of a
    * delivery are read and written once `shown` has settled (the outcome is on the screen),
    * so that nothing holds its showing up; `deliveryNoted` tells when they are written, and
-   * reads of the notes wait for them.
+   * reads of the notes wait for them. `sending` is called once the first samples are on
+   * their way to the server.
    */
-  async submit(shown: Promise<unknown> = Promise.resolve()): Promise<SubmissionOutcome> {
+  async submit(shown: Promise<unknown> = Promise.resolve(), sending?: () => void): Promise<SubmissionOutcome> {
     if (this.appModel.appModus !== 'online') {
       await this.notePushFailed(null);
       return 'offline';
@@ -87,7 +88,7 @@ export class PendingSamples {
     const logPush = this.logger.doReplicatToRemote();
     // The samples are read (and the server asked which it lacks) while the log push gets
     // going; they go to the server once it has.
-    const samplePush = this.sample.doReplicateToRemote(logPush);
+    const samplePush = this.sample.doReplicateToRemote(logPush, sending);
     try {
       await logPush;
     } catch (error) {

@@ -509,7 +509,7 @@ export abstract class PushedStore<Doc extends PushableDoc> {
    * receives the very same documents; only the replication's checkpoints are not kept,
    * since the server's answer to `_revs_diff` already says what it holds.
    *
-   * Settles as `push` does: failed at once at a denial (the other documents still go, as
+   * Settles once: failed at once at a denial (the other documents still go, as
    * with the replication), at an error (what it names is marked `replicated: false`; no
    * further batch goes), at the time limit without a batch written (cancelled); else
    * completed, `written` naming every document the server now holds at its local
@@ -519,8 +519,9 @@ export abstract class PushedStore<Doc extends PushableDoc> {
    * With `after`, the store is read and the server asked at once, but no document goes to
    * the server before `after` has resolved (the time limit then starts afresh); when it
    * fails, none goes at all and the push fails with `after`'s failure as its report.
+   * `sending` is called once the first batch is on its way to the server.
    */
-  protected async pushLive(after?: Promise<unknown>): Promise<PushOutcome> {
+  protected async pushLive(after?: Promise<unknown>, sending?: () => void): Promise<PushOutcome> {
     await this.ready();
     const remote = this.remote;
     if (this.greeted !== remote) {
@@ -599,10 +600,14 @@ export abstract class PushedStore<Doc extends PushableDoc> {
               return;
             }
             result.docs_read += batch.docs.length;
-            await this.writeBatch(remote, batch, result, written, (denial) => {
+            const writing = this.writeBatch(remote, batch, result, written, (denial) => {
               this.markNotReplicated(denial);
               outcome.fail('denied', denial);
             });
+            if (start === 0 && sending) {
+              void nextTask().then(sending);
+            }
+            await writing;
             if (cancelled) {
               return;
             }

@@ -36,10 +36,11 @@ export class Sample extends PushedStore<SampleDoc> {
    * with the push's failure on a denial (at once), an error, a time-out, or a completion
    * that counts write failures or errors. With `after`, the samples are read and the
    * server asked which it lacks at once, but none goes to it before `after` has resolved;
-   * when that fails, none goes and the push fails with its failure.
+   * when that fails, none goes and the push fails with its failure. `sending` is called
+   * once the first samples are on their way to the server.
    */
-  async doReplicateToRemote(after?: Promise<unknown>): Promise<PushedDoc[]> {
-    const outcome = await this.pushLive(after);
+  async doReplicateToRemote(after?: Promise<unknown>, sending?: () => void): Promise<PushedDoc[]> {
+    const outcome = await this.pushLive(after, sending);
     if (!outcome.ok) {
       throw outcome.failure;
     }

@@ -1,9 +1,9 @@
-import { AlertOptions, Loading, PromptResult, ToastOptions, Ui } from '../app/shell/ui';
+import { AlertOptions, Loading, PreparedToast, PromptResult, ToastOptions, Ui } from '../app/shell/ui';
 
 /** Records what a screen showed, in order; alerts close at once unless told otherwise. */
 export class FakeUi implements Pick<
   Ui,
-  'alert' | 'quorvantAlert' | 'toast' | 'loading' | 'prompt' | 'choose' | 'preload'
+  'alert' | 'quorvantAlert' | 'toast' | 'prepareToast' | 'loading' | 'prompt' | 'choose' | 'preload'
 > {
   readonly alerts: AlertOptions[] = [];
   readonly toasts: ToastOptions[] = [];
@@ -32,6 +32,11 @@ export class FakeUi implements Pick<
   async toast(options: ToastOptions): Promise<void> {
     this.toasts.push(options);
     this.log.push('toast: ' + options.message);
+  }
+
+  /** A toast made ready shows up in `toasts` once shown, through `toast`. */
+  prepareToast(options: ToastOptions): PreparedToast {
+    return { show: () => this.toast(options), drop: () => undefined };
   }
 
   loading(options: { message?: string; spinner?: 'dots' } = {}): Loading {

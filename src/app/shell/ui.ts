@@ -29,6 +29,12 @@ export interface PromptResult {
   values: Record<string, string>;
 }
 
+/** A toast made ready (`Ui.prepareToast`): shown once, or dropped unseen. */
+export interface PreparedToast {
+  show(): Promise<void>;
+  drop(): void;
+}
+
 /**
  * A shown loading indicator; `dismiss` may be called more than once. It resolves once
  * the indicator is on its way out: what follows does not wait for its fading.
@@ -98,15 +104,34 @@ export class Ui {
   }
 
   async toast(options: ToastOptions): Promise<void> {
-    const toast = await (
-      await this.overlays()
-    ).toasts.create({
-      message: options.message,
-      duration: options.duration,
-      cssClass: ['kestrova-text', ...(options.cssClass ? [options.cssClass] : [])],
-      position: 'bottom',
-    });
-    await toast.present();
+    await this.prepareToast(options).show();
+  }
+
+  /**
+   * Makes a toast ready without showing it, so that showing it later takes no more than
+   * its coming in: `show` presents it (resolving once it is in), `drop` removes it unseen.
+   */
+  prepareToast(options: ToastOptions): PreparedToast {
+    const made = this.overlays().then(({ toasts }) =>
+      toasts.create({
+        message: options.message,
+        duration: options.duration,
+        cssClass: ['kestrova-text', ...(options.cssClass ? [options.cssClass] : [])],
+        position: 'bottom',
+      }),
+    );
+    made.catch(() => undefined);
+    return {
+      show: async () => {
+        await (await made).present();
+      },
+      drop: () => {
+        made.then(
+          (toast) => toast.remove(),
+          () => undefined,
+        );
+      },
+    };
   }
 
   /** Shows the loading indicator at once; it covers the screen until dismissed. */

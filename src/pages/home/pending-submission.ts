@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../app/shell/navigation';
-import { Ui } from '../../app/shell/ui';
+import { PreparedToast, Ui } from '../../app/shell/ui';
 import { UnfinishedWork } from '../../app/shell/unfinished-work';
 import { PendingSamples, SubmissionOutcome } from '../../providers/pending-samples';
 
@@ -42,11 +42,15 @@ export class PendingSubmission {
     let markShown = () => undefined as void;
     let toasting = false;
     this.onScreen = new Promise<void>((resolve) => (markShown = resolve));
+    // The success toast is made ready while the server takes the samples, so that it comes
+    // in as soon as they are delivered; it is dropped unseen when they are not.
+    let success: PreparedToast | undefined;
+    const prepare = () => (success ??= this.ui.prepareToast({ message: 'Successful transferred', duration: 3000 }));
     try {
       // A reload into a new web build version waits until the submission has ended, and
       // the phone's notes of what it delivered, which are read and written once its toast shows.
       const outcome = await this.unfinished.during(async () => {
-        const submitted = await this.pending.submit(this.onScreen);
+        const submitted = await this.pending.submit(this.onScreen, prepare);
         void this.unfinished.during(() => this.pending.deliveryNoted());
         return submitted;
       });
@@ -54,8 +58,8 @@ export class PendingSubmission {
         // Not waited for: the start screen changes at once.
         toasting = true;
         // A second tap is refused until the toast is in, while the red button still shows.
-        this.ui
-          .toast({ message: 'Successful transferred', duration: 3000 })
+        prepare()
+          .show()
           .catch((error) => console.error('Toast not shown', error))
           .finally(() => {
             markShown();
@@ -68,6 +72,7 @@ export class PendingSubmission {
       return outcome;
     } finally {
       if (!toasting) {
+        success?.drop();
         markShown();
         this.running = false;
       }
