@@ -159,7 +159,7 @@ const FAULTS: Fault[] = [
   {
     name: 'a document refused inside a successful bulk reply',
     platform: 'ios',
-    async run(phone, lab) {
+    async run(phone, lab, page) {
       await lab.fault({ target: 'couch', db: 'sample', kind: 'deny', idPrefix: '31000101-' });
       await phone.enter('24100001', GEARBOX);
       await phone.outcome(SUBMIT_FAILED);
@@ -171,6 +171,8 @@ const FAULTS: Fault[] = [
       await expect.poll(async () => (await lab.docs('sample')).length).toBe(1);
       await phone.submitPending(REPLICATION_FAILED);
       expect((await phone.localSamples()).map((doc) => doc._id.split('-')[0]).sort()).toEqual(['31000101', '31000102']);
+      // The success toast made ready while the samples went is dropped unseen.
+      await expect(page.locator('ion-toast')).toHaveCount(0);
     },
   },
   {
