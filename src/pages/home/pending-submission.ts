@@ -55,9 +55,9 @@ export class PendingSubmission {
         return submitted;
       });
       if (outcome === 'done') {
-        // Not waited for: the start screen changes at once.
+        // Not waited for: the caller goes on while it comes in. A second tap is refused
+        // until it is in, since the red button shows until then.
         toasting = true;
-        // A second tap is refused until the toast is in, while the red button still shows.
         prepare()
           .show()
           .catch((error) => console.error('Toast not shown', error))
