@@ -1,5 +1,14 @@
 import { Page } from '@playwright/test';
-import { alertBox, closeAlert, expect, openApp, test, waitForSeeding } from './helpers/app';
+import {
+  alertBox,
+  cacheReads,
+  closeAlert,
+  expect,
+  openApp,
+  recordCacheReads,
+  test,
+  waitForSeeding,
+} from './helpers/app';
 
 // Fixtures of the laboratory servers' master data (lab-server/master-data.mjs): turbine
 // 10001 with one component of each layout type, numbers issued by the laboratory, and
@@ -84,6 +93,23 @@ test.describe('the laboratory number', () => {
     await footer.open.tap();
     await expect(alertBox(page)).toContainText('Please enter a valid laboratory number.');
   });
+
+  for (const platform of ['android', 'ios'] as const) {
+    test(`is checked with one read of the customers file, none for an empty field (${platform})`, async ({ page }) => {
+      await openApp(page, platform);
+      await waitForSeeding(page);
+      await searchTurbine(page, '10001');
+      await page.locator('page-component').getByText('Gearbox', { exact: true }).tap();
+      const footer = labFooter(page);
+      await recordCacheReads(page);
+      await footer.open.tap();
+      await footer.field.fill(VALID);
+      await footer.open.tap();
+      await expect(page.locator('page-sif ion-title')).toContainText('SIF');
+      const customersReads = (await cacheReads(page)).filter((name) => !/^(units|sif_)/.test(name));
+      expect(customersReads).toEqual(['customers.json-123']);
+    });
+  }
 
   test('is looked for in the start screen only for a turbine number that exists', async ({ page }) => {
     await openApp(page);

@@ -95,6 +95,13 @@ export class LabPage implements OnInit {
     this.pending.prepareReuseCheck();
   }
 
+  /** An Open button is being pressed: the customers file is read while the tap completes. */
+  checkAhead(): void {
+    if (!this.loading && this.lab.labNumber) {
+      this.masterData.lookupAhead(CUSTOMERS_BASE);
+    }
+  }
+
   /** Both forms: checks the typed number. */
   submit(): void {
     void this.next(this.lab.labNumber);
