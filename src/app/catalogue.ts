@@ -1,7 +1,6 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { Observable, catchError, forkJoin, map, of, shareReplay } from 'rxjs';
+import { Observable, catchError, defer, forkJoin, map, of, shareReplay } from 'rxjs';
 
 /** The longest the start waits for the start-up language's texts, in ms. */
 export const CATALOGUE_WAIT_MS = 1000;
@@ -32,11 +31,12 @@ export function featureCatalogueFile(language: string): string {
  *
  * The start-up language's files are requested as soon as the loader exists, while the
  * application is still starting, so that the start screen's texts do not wait for a
- * request made only once the platform is ready; that first answer serves one use.
+ * request made only once the platform is ready; that first answer serves one use. They
+ * are read with `fetch`, which takes the answers the page asked for ahead (index.html),
+ * without setting up Angular's HTTP client before the start screen is drawn.
  */
 @Injectable()
 export class PackagedCatalogueLoader implements TranslateLoader {
-  private readonly http = inject(HttpClient);
   private early?: Observable<TranslationObject> = this.load(START_LANGUAGE);
 
   /**
@@ -69,7 +69,14 @@ export class PackagedCatalogueLoader implements TranslateLoader {
   }
 
   private read(file: string): Observable<TranslationObject> {
-    return this.http.get<TranslationObject>(file).pipe(
+    return defer(() =>
+      fetch(file).then((response) => {
+        if (!response.ok) {
+          throw new Error(`${response.status} ${response.statusText}`);
+        }
+        return response.json() as Promise<TranslationObject>;
+      }),
+    ).pipe(
       catchError((error) => {
         console.error(`The text catalogue ${file} could not be read`, error);
         return of({});
