@@ -177,7 +177,8 @@ describe('SifPage', () => {
       fillRequired(page);
       page.positionVerified(true);
       h.bus.publish('sif:submit');
-      await settle();
+      // The whole submission, to its return to the start screen.
+      await vi.waitFor(() => expect(h.nav.popToRoot).toHaveBeenCalled());
 
       const [eqmId, records] = h.sample.save.mock.calls[0] as [number, Record<string, unknown>[]];
       expect(eqmId).toBe(31000101);
