@@ -123,6 +123,47 @@ class SettledOnce {
   }
 }
 
+/** A push's summary as the replication reports it, before any round. */
+function pushSummary() {
+  return {
+    ok: true,
+    start_time: new Date().toISOString(),
+    docs_read: 0,
+    docs_written: 0,
+    doc_write_failures: 0,
+    errors: [] as unknown[],
+    last_seq: 0 as number | string,
+  };
+}
+
+/**
+ * A push's time limit, armed at once and again at each round's progress. When it strikes,
+ * the push is cancelled: `strike` runs once, and every later step sees `cancelled`.
+ */
+class ProgressLimit {
+  cancelled = false;
+  private timer?: ReturnType<typeof setTimeout>;
+
+  constructor(
+    private readonly ms: number,
+    private readonly strike: () => void,
+  ) {
+    this.arm();
+  }
+
+  arm(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.cancelled = true;
+      this.strike();
+    }, this.ms);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+}
+
 /**
  * What the sample store and the event log have in common: a local store, opened once,
  * that is pushed one-shot to the laboratory's CouchDB database of the same name, whose
@@ -298,34 +339,19 @@ export abstract class PushedStore<Doc extends PushableDoc> {
       this.outsideZone(() => {
         const written = new Map<string, string>();
         const delivered = new Map<string, string>();
-        const result = {
-          ok: true,
-          start_time: new Date().toISOString(),
-          docs_read: 0,
-          docs_written: 0,
-          doc_write_failures: 0,
-          errors: [] as unknown[],
-          last_seq: 0 as number | string,
-        };
+        const result = pushSummary();
         const outcome = new SettledOnce(resolve);
-        let cancelled = false;
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const armLimit = () => {
-          clearTimeout(timer);
-          timer = setTimeout(() => {
-            cancelled = true;
-            this.dropRemote();
-            outcome.timedOut(this.limitMs);
-          }, this.limitMs);
-        };
-        armLimit();
+        const limit = new ProgressLimit(this.limitMs, () => {
+          this.dropRemote();
+          outcome.timedOut(this.limitMs);
+        });
 
         const run = async () => {
           let since = await this.checkpoint();
           result.last_seq = since;
           let changes = await this.changesSince(since);
           await reached;
-          if (cancelled) {
+          if (limit.cancelled) {
             return;
           }
           if (!outcome.settled) {
@@ -335,11 +361,11 @@ export abstract class PushedStore<Doc extends PushableDoc> {
             const missing = await remote.revsDiff(
               Object.fromEntries(changes.results.map((change) => [change.id, change.changes.map(({ rev }) => rev)])),
             );
-            if (cancelled) {
+            if (limit.cancelled) {
               return;
             }
             const docs = await this.withHistories(missing);
-            if (cancelled) {
+            if (limit.cancelled) {
               return;
             }
             if (docs.length > 0) {
@@ -349,7 +375,7 @@ export abstract class PushedStore<Doc extends PushableDoc> {
                 this.markNotReplicated(denial);
                 outcome.fail('denied', denial);
               });
-              if (cancelled) {
+              if (limit.cancelled) {
                 return;
               }
               for (const doc of docs) {
@@ -361,14 +387,14 @@ export abstract class PushedStore<Doc extends PushableDoc> {
             since = changes.last_seq;
             result.last_seq = since;
             await this.moveCheckpoint(since);
-            armLimit();
-            if (cancelled || changes.results.length < CHANGES_BATCH_SIZE) {
+            limit.arm();
+            if (limit.cancelled || changes.results.length < CHANGES_BATCH_SIZE) {
               break;
             }
             changes = await this.changesSince(since);
           }
-          clearTimeout(timer);
-          if (cancelled) {
+          limit.stop();
+          if (limit.cancelled) {
             return;
           }
           const pushed = [...delivered].map(([id, rev]) => ({ id, rev }));
@@ -385,8 +411,8 @@ export abstract class PushedStore<Doc extends PushableDoc> {
           }
         };
         run().catch((error: unknown) => {
-          clearTimeout(timer);
-          if (cancelled) {
+          limit.stop();
+          if (limit.cancelled) {
             return;
           }
           this.noteClosing(error);
@@ -533,27 +559,12 @@ export abstract class PushedStore<Doc extends PushableDoc> {
     return new Promise((resolve) =>
       this.outsideZone(() => {
         const written = new Map<string, string>();
-        const result = {
-          ok: true,
-          start_time: new Date().toISOString(),
-          docs_read: 0,
-          docs_written: 0,
-          doc_write_failures: 0,
-          errors: [] as unknown[],
-          last_seq: 0 as number | string,
-        };
+        const result = pushSummary();
         const outcome = new SettledOnce(resolve);
-        let cancelled = false;
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const armLimit = () => {
-          clearTimeout(timer);
-          timer = setTimeout(() => {
-            cancelled = true;
-            this.dropRemote();
-            outcome.timedOut(this.limitMs);
-          }, this.limitMs);
-        };
-        armLimit();
+        const limit = new ProgressLimit(this.limitMs, () => {
+          this.dropRemote();
+          outcome.timedOut(this.limitMs);
+        });
 
         const run = async () => {
           const listed = await this.onStore((db) => db.allDocs({ include_docs: true, update_seq: true }));
@@ -561,7 +572,7 @@ export abstract class PushedStore<Doc extends PushableDoc> {
           const live = listed.rows
             .filter((row) => !isDesignDoc(row.id) && row.doc)
             .map((row) => row.doc as unknown as StoredDoc);
-          if (cancelled) {
+          if (limit.cancelled) {
             return;
           }
           const asking = remote.revsDiff(Object.fromEntries(live.map((doc) => [doc._id, [doc._rev]])));
@@ -571,7 +582,7 @@ export abstract class PushedStore<Doc extends PushableDoc> {
           const guessed = nextTask().then(() => this.prepareBatch(live.slice(0, LIVE_BATCH_SIZE)));
           guessed.catch(() => undefined);
           const missing = await asking;
-          if (cancelled) {
+          if (limit.cancelled) {
             return;
           }
           const held = live.filter((doc) => !missing[doc._id]);
@@ -583,20 +594,20 @@ export abstract class PushedStore<Doc extends PushableDoc> {
             try {
               await after;
             } catch (error) {
-              clearTimeout(timer);
+              limit.stop();
               outcome.fail('error', error);
               return;
             }
-            if (cancelled) {
+            if (limit.cancelled) {
               return;
             }
-            armLimit();
+            limit.arm();
           }
           for (let start = 0; start < unsent.length; start += LIVE_BATCH_SIZE) {
             if (start > 0) {
               batch = await this.prepareBatch(unsent.slice(start, start + LIVE_BATCH_SIZE));
             }
-            if (cancelled) {
+            if (limit.cancelled) {
               return;
             }
             result.docs_read += batch.docs.length;
@@ -608,12 +619,12 @@ export abstract class PushedStore<Doc extends PushableDoc> {
               void nextTask().then(sending);
             }
             await writing;
-            if (cancelled) {
+            if (limit.cancelled) {
               return;
             }
-            armLimit();
+            limit.arm();
           }
-          clearTimeout(timer);
+          limit.stop();
           held.forEach((doc) => written.set(doc._id, doc._rev));
           const report: CompletionReport & { end_time: string } = {
             ...result,
@@ -627,8 +638,8 @@ export abstract class PushedStore<Doc extends PushableDoc> {
           }
         };
         run().catch((error: unknown) => {
-          clearTimeout(timer);
-          if (cancelled) {
+          limit.stop();
+          if (limit.cancelled) {
             return;
           }
           const report = asReplicationError(error, {
