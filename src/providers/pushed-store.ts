@@ -113,6 +113,20 @@ class SettledOnce {
     this.settle({ ok: false, failure: pushFailure(reason, report) });
   }
 
+  /** Every round done: complete, or incomplete when a document or a request failed on the way. */
+  complete(summary: ReturnType<typeof pushSummary>, written: { id: string; rev: string }[]): void {
+    const report: CompletionReport & { end_time: string } = {
+      ...summary,
+      status: 'complete',
+      end_time: new Date().toISOString(),
+    };
+    if (summary.doc_write_failures > 0 || summary.errors.length > 0) {
+      this.fail('incomplete', report);
+    } else {
+      this.settle({ ok: true, written, report });
+    }
+  }
+
   /** The push made no progress within the limit and was cancelled. */
   timedOut(limitMs: number): void {
     this.fail('timeout', {
@@ -399,16 +413,7 @@ export abstract class PushedStore<Doc extends PushableDoc> {
           }
           const pushed = [...delivered].map(([id, rev]) => ({ id, rev }));
           onComplete?.(pushed);
-          const report: CompletionReport & { end_time: string } = {
-            ...result,
-            status: 'complete',
-            end_time: new Date().toISOString(),
-          };
-          if (result.doc_write_failures > 0 || result.errors.length > 0) {
-            outcome.fail('incomplete', report);
-          } else {
-            outcome.settle({ ok: true, written: pushed, report });
-          }
+          outcome.complete(result, pushed);
         };
         run().catch((error: unknown) => {
           limit.stop();
@@ -626,16 +631,10 @@ export abstract class PushedStore<Doc extends PushableDoc> {
           }
           limit.stop();
           held.forEach((doc) => written.set(doc._id, doc._rev));
-          const report: CompletionReport & { end_time: string } = {
-            ...result,
-            status: 'complete',
-            end_time: new Date().toISOString(),
-          };
-          if (result.doc_write_failures > 0 || result.errors.length > 0) {
-            outcome.fail('incomplete', report);
-          } else {
-            outcome.settle({ ok: true, written: [...written].map(([id, rev]) => ({ id, rev })), report });
-          }
+          outcome.complete(
+            result,
+            [...written].map(([id, rev]) => ({ id, rev })),
+          );
         };
         run().catch((error: unknown) => {
           limit.stop();
