@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { CACHE_STORE, cacheFiles } from '../helpers/app';
+import { CACHE_STORE, cacheFiles, submissionButton } from '../helpers/app';
 import { API_URL, DICTIONARY_ID, LabControls, LabFault } from '../helpers/lab';
 import { formField, formScreen, summaryScreen } from '../helpers/sample-entry';
 import { GEARBOX, GRACE_MS, GREASE, LIMITS, Phone, Platform, REQUIRED, expect, test } from './phone';
@@ -142,6 +142,28 @@ const FAULTS: Fault[] = [
   pushFault('the server answers HTTP 401', 'android', { target: 'couch', kind: 'http401' }),
   pushFault('the server answers HTTP 403', 'ios', { target: 'couch', kind: 'http403' }),
   pushFault('the server never answers', 'android', { target: 'couch', kind: 'stall' }, PUSH_ENDS),
+  {
+    name: 'the server answers again after pushes it never answered',
+    platform: 'ios',
+    timeoutMs: 120_000,
+    async run(phone, lab, page) {
+      await lab.fault({ target: 'couch', kind: 'stall' });
+      await phone.enter('24100001');
+      await phone.outcome(SUBMIT_FAILED, PUSH_ENDS);
+      await phone.atStart();
+      // Enough pushes that, were any of their requests one the app cannot end, the ones
+      // the server holds would take every connection the browser opens to it.
+      for (let push = 0; push < 2; push++) {
+        await phone.submitPending(REPLICATION_FAILED, PUSH_ENDS);
+      }
+      // The server answers new requests again but still holds the old ones; the app runs on.
+      await lab.clearFaults();
+      await submissionButton(page).tap();
+      await phone.toast('Successful transferred', PUSH_ENDS);
+      await phone.pendingShown(0);
+      expect(await lab.docs('sample')).toHaveLength(1);
+    },
+  },
   {
     name: 'a reply that comes after the limit',
     platform: 'ios',
