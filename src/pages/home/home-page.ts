@@ -1,7 +1,7 @@
 // Longer than the other screens: the start screen's four operations (update, submission,
 // position, search) each turn several outcomes into their own alerts and toasts here.
 // The work behind them lives in providers/ (MasterDataUpdate, PendingSamples, MasterData).
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, afterNextRender, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, OnInit, afterNextRender, inject } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -62,7 +62,7 @@ for (const define of [
   imports: [NoBounce, TranslatePipe, SvgIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class HomePage {
+export class HomePage implements OnInit {
   private readonly ui = inject(Ui);
   private readonly navigation = inject(Navigation);
   private readonly translate = inject(TranslateService);
@@ -103,11 +103,18 @@ export class HomePage {
     afterNextRender(() => {
       // The overlays' code follows the first render at once: the connectivity toast needs it.
       void this.ui.preload();
-      this.indexInProcess = false;
-      // Drawn in the same pass, not at whatever next sets off change detection.
-      this.changes?.markForCheck();
       void this.getLastUpdatedWTGFile();
     });
+  }
+
+  /**
+   * The screen has loaded: its code is here and the application has its texts before the
+   * screen is first drawn (the start waits for them), so there is nothing left to prepare
+   * and the first drawing already shows the main content and the footer, rather than the
+   * preparation notice followed by a second drawing of the whole screen.
+   */
+  ngOnInit(): void {
+    this.indexInProcess = false;
   }
 
   ionViewWillEnter(): void {
