@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { Observable, catchError, defer, forkJoin, map, of, shareReplay } from 'rxjs';
+import { Observable, from, of } from 'rxjs';
 
 /** The longest the start waits for the start-up language's texts, in ms. */
 export const CATALOGUE_WAIT_MS = 1000;
@@ -37,7 +37,9 @@ export function featureCatalogueFile(language: string): string {
  */
 @Injectable()
 export class PackagedCatalogueLoader implements TranslateLoader {
-  private early?: Observable<TranslationObject> = this.load(START_LANGUAGE);
+  private early?: Promise<TranslationObject> = this.load(START_LANGUAGE);
+  /** The start-up language's texts once they have arrived: its first use takes them at once. */
+  private earlyTexts?: TranslationObject;
 
   /**
    * Settles once the start-up language's texts have arrived (or could not be read), or
@@ -48,39 +50,48 @@ export class PackagedCatalogueLoader implements TranslateLoader {
   readonly started: Promise<void>;
 
   constructor() {
-    const early = this.early;
+    const early = this.early!;
     this.started = new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, CATALOGUE_WAIT_MS);
-      early?.subscribe({ complete: () => (clearTimeout(timer), resolve()), error: () => resolve() });
+      void early.then((texts) => {
+        this.earlyTexts = texts;
+        clearTimeout(timer);
+        resolve();
+      });
     });
   }
 
   getTranslation(language: string): Observable<TranslationObject> {
     const early = language === START_LANGUAGE ? this.early : undefined;
+    const arrived = early && this.earlyTexts;
     this.early = undefined;
-    return early ?? this.load(language);
+    this.earlyTexts = undefined;
+    // Texts at hand are handed over in the same turn, as the start screen's first drawing needs them.
+    return arrived ? of(arrived) : from(early ?? this.load(language));
   }
 
-  private load(language: string): Observable<TranslationObject> {
-    return forkJoin([this.read(featureCatalogueFile(language)), this.read(catalogueFile(language))]).pipe(
-      map(([features, laboratory]) => ({ ...features, ...laboratory })),
-      shareReplay(1),
+  /**
+   * Both files, read side by side with plain promises (the start waits for them; Angular's
+   * HTTP client and RxJS's operators stay out of the way until the screen is drawn).
+   */
+  private load(language: string): Promise<TranslationObject> {
+    return Promise.all([this.read(featureCatalogueFile(language)), this.read(catalogueFile(language))]).then(
+      ([features, laboratory]) => ({ ...features, ...laboratory }),
     );
   }
 
-  private read(file: string): Observable<TranslationObject> {
-    return defer(() =>
-      fetch(file).then((response) => {
+  /** One file's texts; never rejects: a file that cannot be read adds nothing. */
+  private read(file: string): Promise<TranslationObject> {
+    return fetch(file)
+      .then((response) => {
         if (!response.ok) {
           throw new Error(`${response.status} ${response.statusText}`);
         }
         return response.json() as Promise<TranslationObject>;
-      }),
-    ).pipe(
-      catchError((error) => {
+      })
+      .catch((error: unknown) => {
         console.error(`The text catalogue ${file} could not be read`, error);
-        return of({});
-      }),
-    );
+        return {};
+      });
   }
 }

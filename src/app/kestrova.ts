@@ -1,5 +1,13 @@
-import { AfterViewInit, Component, EnvironmentInjector, OnDestroy, ViewChild, inject } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
+import {
+  AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  EnvironmentInjector,
+  OnDestroy,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { TranslateService } from '@ngx-translate/core';
 import { APP_MODEL } from '../model/app-model';
 import { Net } from '../net/net';
@@ -22,6 +30,10 @@ import { Navigation, preloadLaterCode } from './shell/navigation';
 import { PageStack } from './shell/page-stack';
 import { Seeding } from './seeding';
 
+// The app's frame is Ionic's element itself, without its Angular wrapper: the shell sets
+// nothing on it, and a wrapper is one more component to create before the start screen.
+defineApp();
+
 /** The four version values, in the order the version check takes them. */
 export type VersionValues = [number: string, code: string | number, packageName: string, appName: string];
 
@@ -33,7 +45,8 @@ export type VersionValues = [number: string, code: string | number, packageName:
  */
 @Component({
   selector: 'kestrova-root',
-  imports: [IonApp, PageStack],
+  imports: [PageStack],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-app><ion-nav #nav [root]="root"></ion-nav></ion-app>`,
 })
 export class Kestrova implements AfterViewInit, OnDestroy {
