@@ -39,6 +39,28 @@ test.describe('the start screen', () => {
     await page.screenshot({ path: test.info().outputPath('start-screen.png') });
   });
 
+  for (const kind of KINDS) {
+    test(`on ${kind} draws its texts, main content and footer in its first drawing`, async ({ page }) => {
+      // What the start screen held whenever the page changed, from the first script on.
+      await page.addInitScript(() => {
+        const seen: { notice: boolean; firstTitle?: string } = { notice: false };
+        (window as unknown as { __startSeen: typeof seen }).__startSeen = seen;
+        new MutationObserver(() => {
+          const home = document.querySelector('page-home');
+          if (!home) {
+            return;
+          }
+          seen.notice ||= !!home.querySelector('.preparing');
+          seen.firstTitle ??= home.querySelector('ion-title')?.textContent?.trim();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await openApp(page, kind);
+      await expect(page.getByRole('button', { name: 'Open' })).toBeVisible();
+      const seen = await page.evaluate(() => (window as unknown as { __startSeen: unknown }).__startSeen);
+      expect(seen).toEqual({ notice: false, firstTitle: 'Sample Input' });
+    });
+  }
+
   test('counts the samples waiting on the phone on the red button and the icon badge', async ({ page }) => {
     await openApp(page);
     await putLocalDocs(page, 'sample', [pendingSample(500001, 1766400000000), pendingSample(500002, 1766400000001)]);

@@ -1,7 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { DOCUMENT, NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { TranslateLoader, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateLoader,
+  TranslateService,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { providePlatform } from '../platform/platform-providers';
 import { PackagedCatalogueLoader } from './catalogue';
 import { Kestrova } from './kestrova';
@@ -32,7 +37,11 @@ import { provideWebBuild } from './web-build/web-build';
     { provide: LOAD_STORES_AFTER, useFactory: () => inject(StartScreenShown).shown },
     provideAppInitializer(() => void mendPopovers(inject(DOCUMENT))),
     // The start screen is drawn once its texts are at hand (see PackagedCatalogueLoader.started).
-    provideAppInitializer(() => (inject(TranslateLoader) as PackagedCatalogueLoader).started),
+    provideAppInitializer(() => {
+      const loader = inject(TranslateLoader) as PackagedCatalogueLoader;
+      const translate = inject(TranslateService);
+      return loader.started.then(() => loader.fill(translate));
+    }),
     ...testHooks,
     provideWebBuild(),
   ],

@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateLoader,
+  TranslateService,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { PackagedCatalogueLoader, catalogueFile } from './catalogue';
 
@@ -69,6 +74,37 @@ describe('text catalogue', () => {
     for (const [key, text] of Object.entries(expected)) {
       expect(translate.instant(key)).toBe(text);
     }
+  });
+
+  it('puts the texts asked for at start into the table, so that choosing the language reads nothing more', async () => {
+    const { translate, asked } = catalogue({
+      'assets/i18n/en.kestrova.json': JSON.stringify({ 'kestrova.pending.title': 'Waiting samples' }),
+      'assets/i18n/en.json': JSON.stringify({ '11613': 'Sample Input' }),
+    });
+    const loader = TestBed.inject(TranslateLoader) as PackagedCatalogueLoader;
+    const read = vi.spyOn(loader, 'getTranslation');
+    await loader.started;
+    loader.fill(translate);
+    // A second fill finds nothing left to put in: the texts serve one use.
+    loader.fill(translate);
+    await firstValueFrom(translate.use('en'));
+    expect(read).not.toHaveBeenCalled();
+    expect(asked).toHaveLength(2);
+    expect(translate.instant('11613')).toBe('Sample Input');
+    expect(translate.instant('kestrova.pending.title')).toBe('Waiting samples');
+  });
+
+  it("leaves the table to the language's first choice while the texts have not arrived", async () => {
+    const { translate, asked } = catalogue({ 'assets/i18n/en.json': JSON.stringify({ '11613': 'Sample Input' }) });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const loader = TestBed.inject(TranslateLoader) as PackagedCatalogueLoader;
+    const read = vi.spyOn(loader, 'getTranslation');
+    loader.fill(translate);
+    expect(translate.instant('11613')).toBe('11613');
+    await firstValueFrom(translate.use('en'));
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(asked).toHaveLength(2);
+    expect(translate.instant('11613')).toBe('Sample Input');
   });
 
   it('yields every key itself, at once and delivered, when the file cannot be read', async () => {

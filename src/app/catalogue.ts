@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
+import { TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
 import { Observable, from, of } from 'rxjs';
 
 /** The longest the start waits for the start-up language's texts, in ms. */
@@ -59,6 +59,20 @@ export class PackagedCatalogueLoader implements TranslateLoader {
         resolve();
       });
     });
+  }
+
+  /**
+   * Puts the start-up language's texts into the table, if they have arrived, so that
+   * choosing that language finds them there and reads nothing more: the texts take the
+   * path a dictionary text takes, not the loader's, whose first run costs the start.
+   * The texts serve this one use, as they would serve the language's first choice.
+   */
+  fill(translate: TranslateService): void {
+    if (this.early && this.earlyTexts) {
+      translate.setTranslation(START_LANGUAGE, this.earlyTexts);
+      this.early = undefined;
+      this.earlyTexts = undefined;
+    }
   }
 
   getTranslation(language: string): Observable<TranslationObject> {
