@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ElementRef, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -95,6 +95,12 @@ export class EqmsPage implements OnInit {
   readonly model = new SampleModel();
   /** The last number searched from the prompt. */
   eqmName?: string;
+  /** Set once the screen has been taken off the stack. */
+  private gone = false;
+
+  constructor() {
+    inject(DestroyRef, { optional: true })?.onDestroy(() => (this.gone = true));
+  }
 
   ngOnInit(): void {
     void this.loadWealist();
@@ -127,23 +133,36 @@ export class EqmsPage implements OnInit {
         this.notFoundWeas = false;
       }
       this.eqms = nearby;
-      this.drawInTurn(nearby.length);
-      this.changes?.markForCheck();
+      this.drawn = nearby.length > FIRST_DRAWN ? FIRST_DRAWN : Infinity;
+      // Drawn in the parse's own task: a check left to the scheduler would wait for the
+      // next frame, and Ionic's items draw themselves only in the frame after it.
+      this.drawNow();
+      if (nearby.length > FIRST_DRAWN) {
+        this.drawRestLater();
+      }
     }
   }
 
-  /** Draws a long list a screenful first; the rest follows once that frame is painted. */
-  private drawInTurn(length: number): void {
-    if (length <= FIRST_DRAWN) {
-      this.drawn = Infinity;
+  /** Checks the screen's view now, unless the screen has gone meanwhile. */
+  private drawNow(): void {
+    if (this.gone) {
       return;
     }
-    this.drawn = FIRST_DRAWN;
+    this.changes?.detectChanges();
+  }
+
+  /**
+   * Draws the rest of a long list once the first screenful has been painted: Ionic draws
+   * the items made now in the next frame, and the rest follows the frame after.
+   */
+  private drawRestLater(): void {
     requestAnimationFrame(() =>
-      setTimeout(() => {
-        this.drawn = Infinity;
-        this.changes?.markForCheck();
-      }),
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          this.drawn = Infinity;
+          this.changes?.markForCheck();
+        }),
+      ),
     );
   }
 
