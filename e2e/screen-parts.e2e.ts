@@ -54,3 +54,37 @@ for (const platform of ['android', 'ios'] as const) {
     expect(await screenParts(page)).toHaveLength(2);
   });
 }
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`on ${platform} the component screen made ahead shows each search's turbine, and nothing of it shows before`, async ({
+    page,
+  }) => {
+    await openApp(page, platform);
+    await waitForSeeding(page);
+    // Made while the start screen is idle, where nothing can see, touch or read it.
+    const shelf = () =>
+      page.evaluate(() => {
+        const holder = document.querySelector<HTMLElement>('.kestrova-screens-ahead');
+        return holder
+          ? `${getComputedStyle(holder).visibility} ${holder.inert} ${holder.getAttribute('aria-hidden')}`
+          : '';
+      });
+    await expect.poll(shelf, { timeout: 15_000 }).toBe('hidden true true');
+    const components = page.locator('page-component');
+    await expect(components).toHaveCount(0);
+
+    for (const [number, expected] of [
+      ['10001', ['Gearbox', 'Main bearing grease', 'Hydraulic unit', 'Yaw drive 1', 'Pitch gearbox 1', 'Transformer']],
+      ['20999', ['Gearbox', 'Yaw drive 1']],
+    ] as const) {
+      await page.getByPlaceholder('Search WTG').fill(number);
+      await page.getByRole('button', { name: 'Open' }).tap();
+      await expect(components.locator('ion-item')).toHaveText([...expected]);
+      await expect(components.locator('ion-title')).toContainText(`K - ${number}`);
+      await expect(components.locator('ion-back-button')).toBeVisible();
+      await tapBack(page);
+      await expect(components).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Open' })).toBeVisible();
+    }
+  });
+}

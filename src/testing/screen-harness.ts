@@ -15,6 +15,7 @@ export interface FakeNavigation {
   pop: ReturnType<typeof vi.fn>;
   popToRoot: ReturnType<typeof vi.fn>;
   modal: ReturnType<typeof vi.fn>;
+  prepareWhenIdle: ReturnType<typeof vi.fn>;
 }
 
 export interface ScreenHarness {
@@ -44,6 +45,7 @@ export function provideScreen(options: {
     pop: vi.fn(async () => void ui.log.push('pop')),
     popToRoot: vi.fn(async () => void ui.log.push('popToRoot')),
     modal: vi.fn(async () => ({ onDidDismiss: async () => ({}) })),
+    prepareWhenIdle: vi.fn(),
   };
   TestBed.configureTestingModule({
     providers: [

@@ -25,12 +25,14 @@ const ROUTES: Record<string, () => Promise<Type<unknown>>> = {
  * (each a chunk of its own, which the screen before it imports when it opens it), the
  * browser's scanner and the modal screens' controller. `preloadLaterCode` fetches it
  * ahead once the start screen is up, so that no tap on the way to a sample waits for a
- * chunk. The routed screens (`ROUTES`) come only when first opened.
+ * chunk. The screens opened through a loader that keeps what it loaded (`lazyScreen`)
+ * are loaded through that loader, so that not even their first opening asks the module
+ * loader again. The routed screens (`ROUTES`) come only when first opened.
  */
 const LATER_CODE: (() => Promise<unknown>)[] = [
   () => import('./modal-stack'),
-  () => import('../../pages/component/component-page'),
-  () => import('../../pages/eqms/eqms-page'),
+  () => import('../../pages/component/open-components').then((m) => m.COMPONENT_SCREEN.load()),
+  () => import('../../pages/eqms/nearby-screen').then((m) => m.NEARBY_SCREEN.load()),
   () => import('../../pages/contact/contact-page'),
   () => import('../../pages/lab/lab-page'),
   () => import('../../platform/scanner/web-scanner'),
@@ -39,7 +41,7 @@ const LATER_CODE: (() => Promise<unknown>)[] = [
 ];
 
 /** Runs `work` when the browser is next idle (a moment later where it cannot tell). */
-function whenIdle(work: () => void): void {
+export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') {
     requestIdleCallback(work, { timeout: 2000 });
   } else {
@@ -105,6 +107,22 @@ export class Navigation {
   /** Opens `page` on top of the stack; `payload`'s members are set on the new screen. */
   async push(page: Screen, payload: Record<string, unknown> = {}): Promise<void> {
     await this.stack().push(isLazy(page) ? await page.load() : page, payload);
+  }
+
+  /**
+   * Makes a screen of `page` with `payload` ahead of its next push, drawn out of sight
+   * (`ScreenDelegate.prepare`), so that the push takes no more than showing it; the push
+   * sets its own payload on it. Nothing is shown; a screen whose code does not load is
+   * simply made when it is pushed.
+   */
+  async prepare(page: Screen, payload: Record<string, unknown> = {}): Promise<void> {
+    const screen = isLazy(page) ? await page.load() : page;
+    this.nav?.prepare(screen, payload);
+  }
+
+  /** Makes a screen ahead (`prepare`) once the browser is next idle. */
+  prepareWhenIdle(page: Screen, payload: Record<string, unknown> = {}): void {
+    whenIdle(() => this.prepare(page, payload).catch((error) => console.warn('Screen not made ahead', error)));
   }
 
   /** Opens the screen registered under `name`, loading it on first use. */

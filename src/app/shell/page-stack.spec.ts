@@ -23,6 +23,28 @@ class ProbeScreen implements OnInit, OnDestroy {
   }
 }
 
+/** A screen that takes its payload through a setter, as a screen made ahead must. */
+@Component({ selector: 'page-made-ahead', template: '<p>{{ shown }}</p>' })
+class MadeAheadScreen implements OnInit, OnDestroy {
+  shown = '';
+  set model(model: string) {
+    steps.push(`model ${model}`);
+    this.shown = model;
+  }
+
+  ngOnInit(): void {
+    steps.push('init');
+  }
+
+  ionViewWillEnter(): void {
+    steps.push('will enter');
+  }
+
+  ngOnDestroy(): void {
+    steps.push('destroyed');
+  }
+}
+
 describe('the stack’s screens', () => {
   let delegate: ScreenDelegate;
   let container: HTMLElement;
@@ -56,5 +78,43 @@ describe('the stack’s screens', () => {
     await delegate.removeViewFromDom(container, host);
     host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     expect(steps).toEqual(['init with undefined', 'will enter', 'destroyed']);
+  });
+
+  describe('made ahead of their push', () => {
+    afterEach(() => delegate.dropPrepared());
+
+    it('are drawn out of sight, then the next push of the page shows that push’s payload in the same screen', async () => {
+      delegate.prepare(MadeAheadScreen, { model: 'blank' });
+      expect(steps).toEqual(['model blank', 'init']);
+      expect(document.querySelector('page-made-ahead')).toBeNull();
+      const shelf = document.querySelector('.kestrova-screens-ahead') as HTMLElement;
+      expect(shelf.inert).toBe(true);
+      expect(shelf.getAttribute('aria-hidden')).toBe('true');
+
+      const host = await delegate.attachViewToDom(container, MadeAheadScreen, { model: 'sample-1' }, ['ion-page']);
+      expect(host.parentElement).toBe(container);
+      expect(host.classList).toContain('ion-page');
+      expect(host.textContent).toBe('sample-1');
+      host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      expect(steps).toEqual(['model blank', 'init', 'model sample-1', 'will enter']);
+
+      // Taken once: the next push makes its own screen.
+      const next = await delegate.attachViewToDom(container, MadeAheadScreen, { model: 'sample-2' });
+      expect(next).not.toBe(host);
+      expect(next.textContent).toBe('sample-2');
+    });
+
+    it('are made once per page, and taken away unseen when dropped', async () => {
+      delegate.prepare(MadeAheadScreen, { model: 'first' });
+      delegate.prepare(MadeAheadScreen, { model: 'second' });
+      const probe = await delegate.attachViewToDom(container, ProbeScreen, { model: 'other' });
+      expect(probe.textContent).toBe('0 waiting');
+      delegate.dropPrepared();
+      expect(steps).toEqual(['model first', 'init', 'init with other', 'destroyed']);
+
+      const host = await delegate.attachViewToDom(container, MadeAheadScreen, { model: 'later' });
+      expect(host.textContent).toBe('later');
+      expect(steps.slice(4)).toEqual(['model later', 'init']);
+    });
   });
 });

@@ -4,6 +4,7 @@ import {
   ChangeDetectorRef,
   Component,
   ComponentRef,
+  DestroyRef,
   ElementRef,
   EnvironmentInjector,
   Injector,
@@ -21,6 +22,7 @@ import {
   LIFECYCLE_WILL_UNLOAD,
 } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
+import { whenIdle } from './navigation';
 
 defineCustomElement();
 
@@ -32,14 +34,30 @@ const LIFECYCLES = [
   LIFECYCLE_WILL_UNLOAD,
 ] as const;
 
+/** A screen made and drawn ahead of its push, out of sight. */
+interface ReadyScreen {
+  screen: ComponentRef<unknown>;
+  host: HTMLElement;
+  unbind: () => void;
+}
+
 /**
  * Puts the stack's screens, standalone components, into the page: the payload's members
  * set on the new screen, Ionic's lifecycle events ("ionViewWillEnter" …) called on it,
  * and its view checked once the event has run, since nothing else would look at what the
  * event changed.
+ *
+ * A screen can be made ahead of its push (`prepare`): made and drawn once, out of sight,
+ * while the one thread has time, so that the push that takes it only moves it into the
+ * stack and sets the push's payload on it. Such a screen takes its payload through its
+ * members' setters, as it has been initialised before.
  */
 export class ScreenDelegate implements FrameworkDelegate {
   private readonly shown = new WeakMap<HTMLElement, { screen: ComponentRef<unknown>; unbind: () => void }>();
+  /** The screens made ahead, by page: taken by the page's next push. */
+  private readonly ready = new Map<Type<unknown>, ReadyScreen>();
+  /** Where the screens made ahead wait: a closed tree of their own, hidden and out of reach. */
+  private shelf?: HTMLElement;
 
   constructor(
     private readonly environmentInjector: EnvironmentInjector,
@@ -53,28 +71,22 @@ export class ScreenDelegate implements FrameworkDelegate {
     payload?: Record<string, unknown>,
     cssClasses: string[] = [],
   ): Promise<HTMLElement> {
-    const screen = createComponent(page, {
-      environmentInjector: this.environmentInjector,
-      elementInjector: this.injector,
-    });
-    const instance = screen.instance as Record<string, unknown>;
-    const host = screen.location.nativeElement as HTMLElement;
-    Object.assign(instance, payload);
+    const ready = this.ready.get(page);
+    this.ready.delete(page);
+    const { screen, host, unbind } = ready ?? this.make(page, payload);
+    if (ready) {
+      Object.assign(screen.instance as Record<string, unknown>, payload);
+    }
     host.classList.add(...cssClasses);
-    const handlers = LIFECYCLES.filter((name) => typeof instance[name] === 'function').map((name) => {
-      const handler = (event: Event) => {
-        (instance[name] as (detail: unknown) => void)((event as CustomEvent).detail);
-        screen.changeDetectorRef.markForCheck();
-      };
-      host.addEventListener(name, handler);
-      return () => host.removeEventListener(name, handler);
-    });
     container.appendChild(host);
-    this.app.attachView(screen.hostView);
+    if (!ready) {
+      this.app.attachView(screen.hostView);
+    }
     // The screen's init hooks and first bindings run now, before the stack shows it and
-    // fires its first lifecycle event.
+    // fires its first lifecycle event; a screen made ahead shows the push's payload.
+    screen.changeDetectorRef.markForCheck();
     screen.changeDetectorRef.detectChanges();
-    this.shown.set(host, { screen, unbind: () => handlers.forEach((remove) => remove()) });
+    this.shown.set(host, { screen, unbind });
     return host;
   }
 
@@ -83,6 +95,64 @@ export class ScreenDelegate implements FrameworkDelegate {
     this.shown.delete(host);
     shown?.screen.destroy();
     shown?.unbind();
+  }
+
+  /**
+   * Makes a screen of `page` with `payload` ahead of the page's next push and draws it
+   * out of sight; nothing when one is ready already. Nothing of it shows, takes a touch
+   * or reaches assistive technology until a push takes it.
+   */
+  prepare(page: Type<unknown>, payload?: Record<string, unknown>): void {
+    if (this.ready.has(page)) {
+      return;
+    }
+    const ready = this.make(page, payload);
+    this.shelfOf().appendChild(ready.host);
+    this.app.attachView(ready.screen.hostView);
+    ready.screen.changeDetectorRef.detectChanges();
+    this.ready.set(page, ready);
+  }
+
+  /** Takes every screen made ahead away unseen. */
+  dropPrepared(): void {
+    for (const { screen, unbind } of this.ready.values()) {
+      screen.destroy();
+      unbind();
+    }
+    this.ready.clear();
+  }
+
+  private make(page: Type<unknown>, payload?: Record<string, unknown>): ReadyScreen {
+    const screen = createComponent(page, {
+      environmentInjector: this.environmentInjector,
+      elementInjector: this.injector,
+    });
+    const instance = screen.instance as Record<string, unknown>;
+    const host = screen.location.nativeElement as HTMLElement;
+    Object.assign(instance, payload);
+    const handlers = LIFECYCLES.filter((name) => typeof instance[name] === 'function').map((name) => {
+      const handler = (event: Event) => {
+        (instance[name] as (detail: unknown) => void)((event as CustomEvent).detail);
+        screen.changeDetectorRef.markForCheck();
+      };
+      host.addEventListener(name, handler);
+      return () => host.removeEventListener(name, handler);
+    });
+    return { screen, host, unbind: () => handlers.forEach((remove) => remove()) };
+  }
+
+  private shelfOf(): HTMLElement {
+    if (!this.shelf?.isConnected) {
+      const holder = document.createElement('div');
+      holder.className = 'kestrova-screens-ahead';
+      holder.setAttribute('aria-hidden', 'true');
+      holder.inert = true;
+      holder.style.cssText = 'position:fixed;inset:0;visibility:hidden;pointer-events:none;z-index:-1;contain:strict';
+      // Closed, so that the screen's title and back button never stand beside the real ones.
+      this.shelf = holder.attachShadow({ mode: 'closed' }).appendChild(document.createElement('div'));
+      document.body.appendChild(holder);
+    }
+    return this.shelf;
   }
 }
 
@@ -99,11 +169,20 @@ export class ScreenDelegate implements FrameworkDelegate {
 })
 export class PageStack {
   private readonly element: HTMLIonNavElement = inject(ElementRef).nativeElement;
+  private readonly delegate = new ScreenDelegate(inject(EnvironmentInjector), inject(Injector), inject(ApplicationRef));
 
   constructor() {
     // The screens are views of their own; nothing of the stack itself is ever checked.
     inject(ChangeDetectorRef).detach();
-    this.element.delegate = new ScreenDelegate(inject(EnvironmentInjector), inject(Injector), inject(ApplicationRef));
+    this.element.delegate = this.delegate;
+    inject(DestroyRef).onDestroy(() => this.delegate.dropPrepared());
+    // Until it is here, Ionic loads the same code itself at the first transition.
+    whenIdle(() =>
+      import('./page-transition').then(
+        ({ pageTransition }) => (this.element.animation ??= pageTransition),
+        (error) => console.warn('Screen transition not loaded ahead', error),
+      ),
+    );
   }
 
   /** The screen at the bottom of the stack. */
@@ -130,5 +209,10 @@ export class PageStack {
 
   canGoBack(): Promise<boolean> {
     return this.element.canGoBack();
+  }
+
+  /** Makes a screen of `page` ahead of its next push (`ScreenDelegate.prepare`). */
+  prepare(page: Type<unknown>, payload?: Record<string, unknown>): void {
+    this.delegate.prepare(page, payload);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -41,18 +41,24 @@ export function openComponents(navigation: Navigation, model: SampleModel, turbi
     IonLabel,
   ],
 })
-export class ComponentPage implements OnInit {
+export class ComponentPage {
   private readonly navigation = inject(Navigation);
   protected readonly backLabel = inject(BackButtonLabel).text;
-
-  /** The sample entry, set by the screen that opens this one. */
-  model!: SampleModel;
+  private sample!: SampleModel;
   components: ComponentRecord[] = [];
   eqmName?: string;
 
-  ngOnInit(): void {
-    this.components = this.model.components ?? [];
-    this.eqmName = this.model.eqmName;
+  /**
+   * The sample entry, set by the screen that opens this one; the list shows its
+   * turbine. Taken when it is set, since the screen may have been made ahead of it.
+   */
+  get model(): SampleModel {
+    return this.sample;
+  }
+  set model(model: SampleModel) {
+    this.sample = model;
+    this.components = model.components ?? [];
+    this.eqmName = model.eqmName;
   }
 
   itemSelected(component: ComponentRecord): void {

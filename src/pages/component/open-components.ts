@@ -1,11 +1,10 @@
-import type { Navigation, LazyScreen } from '../../app/shell/navigation';
+import { lazyScreen } from '../../app/shell/lazy-screen';
+import type { Navigation } from '../../app/shell/navigation';
 import { TurbineRecord } from '../../model/master-data';
 import { SampleModel } from '../../model/sample-model';
 
 /** The component screen, loaded when it is first opened (fetched ahead once the start screen is up). */
-export const COMPONENT_SCREEN: LazyScreen = {
-  load: () => import('./component-page').then((m) => m.ComponentPage),
-};
+export const COMPONENT_SCREEN = lazyScreen(() => import('./component-page').then((m) => m.ComponentPage));
 
 /** Copies the chosen turbine into the sample entry. */
 export function chooseTurbine(model: SampleModel, turbine: TurbineRecord): void {

@@ -27,7 +27,8 @@ import { CUSTOMERS_BASE, NOT_UPDATED, SIF_VALUES_BASE, UNITS_BASE } from '../../
 import { MasterDataUpdate } from '../../providers/master-data-update';
 import { PendingSamples } from '../../providers/pending-samples';
 import { isTurbineMatch, passesNumberTest } from '../../providers/turbine-search';
-import { openComponents } from '../component/open-components';
+import { COMPONENT_SCREEN, openComponents } from '../component/open-components';
+import { NEARBY_SCREEN } from '../eqms/nearby-screen';
 import { PendingSubmission } from './pending-submission';
 
 // The start screen's Ionic elements are the custom elements themselves, without Ionic's
@@ -127,6 +128,9 @@ export class HomePage implements OnInit {
 
   ionViewDidEnter(): void {
     this.startScreen.mark();
+    // The search's screen is made while the start screen is idle, so that a turbine found
+    // opens without waiting for the screen's making and drawing.
+    this.navigation.prepareWhenIdle(COMPONENT_SCREEN, { model: new SampleModel() });
     void this.updateOfflineData(true);
     void this.getLastUpdatedWTGFile();
   }
@@ -166,9 +170,7 @@ export class HomePage implements OnInit {
   }
 
   showEqms(lat: number, lng: number): Promise<void> {
-    return import('../eqms/eqms-page').then(({ EqmsPage }) =>
-      this.navigation.push(EqmsPage, { geoData: { lat, lng } }),
-    );
+    return NEARBY_SCREEN.load().then((page) => this.navigation.push(page, { geoData: { lat, lng } }));
   }
 
   showPosition(): void {
