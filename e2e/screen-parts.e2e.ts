@@ -75,7 +75,7 @@ for (const platform of ['android', 'ios'] as const) {
 
     for (const [number, expected] of [
       ['10001', ['Gearbox', 'Main bearing grease', 'Hydraulic unit', 'Yaw drive 1', 'Pitch gearbox 1', 'Transformer']],
-      ['20999', ['Gearbox', 'Yaw drive 1']],
+      ['42', ['Hydraulic unit', 'Yaw drive 1']],
     ] as const) {
       await page.getByPlaceholder('Search WTG').fill(number);
       await page.getByRole('button', { name: 'Open' }).tap();
