@@ -6,6 +6,21 @@ import { SampleModel } from '../../model/sample-model';
 /** The component screen, loaded when it is first opened (fetched ahead once the start screen is up). */
 export const COMPONENT_SCREEN = lazyScreen(() => import('./component-page').then((m) => m.ComponentPage));
 
+/** How many components the component screen made ahead holds: as many as a turbine commonly has. */
+const COMPONENTS_AHEAD = 6;
+
+/**
+ * The payload that the component screen is made ahead with (`Navigation.prepare`): a
+ * turbine of blank components, so that the items are drawn too and the turbine found
+ * later only puts its names into them (the list keeps its items by position).
+ */
+export function componentScreenAhead(): { model: SampleModel } {
+  const blank = { component: '', eqmId: '', sifType: '' };
+  return {
+    model: Object.assign(new SampleModel(), { components: Array.from({ length: COMPONENTS_AHEAD }, () => blank) }),
+  };
+}
+
 /** Copies the chosen turbine into the sample entry. */
 export function chooseTurbine(model: SampleModel, turbine: TurbineRecord): void {
   model.equipmentId = turbine.eqmId;

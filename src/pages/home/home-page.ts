@@ -27,7 +27,7 @@ import { CUSTOMERS_BASE, NOT_UPDATED, SIF_VALUES_BASE, UNITS_BASE } from '../../
 import { MasterDataUpdate } from '../../providers/master-data-update';
 import { PendingSamples } from '../../providers/pending-samples';
 import { isTurbineMatch, passesNumberTest } from '../../providers/turbine-search';
-import { COMPONENT_SCREEN, openComponents } from '../component/open-components';
+import { COMPONENT_SCREEN, componentScreenAhead, openComponents } from '../component/open-components';
 import { NEARBY_SCREEN } from '../eqms/nearby-screen';
 import { PendingSubmission } from './pending-submission';
 
@@ -129,8 +129,8 @@ export class HomePage implements OnInit {
   ionViewDidEnter(): void {
     this.startScreen.mark();
     // The search's screen is made while the start screen is idle, so that a turbine found
-    // opens without waiting for the screen's making and drawing.
-    this.navigation.prepareWhenIdle(COMPONENT_SCREEN, { model: new SampleModel() });
+    // opens without waiting for the screen's making and drawing, items included.
+    this.navigation.prepareWhenIdle(COMPONENT_SCREEN, componentScreenAhead());
     void this.updateOfflineData(true);
     void this.getLastUpdatedWTGFile();
   }
