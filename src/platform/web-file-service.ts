@@ -28,9 +28,10 @@ export class WebFileService implements FileService {
   private seen = new Set<string>();
 
   async listCache(): Promise<FileEntry[]> {
-    const keys = await this.transact('readonly', (store) => {
+    const keys = await this.reading(async (store) => {
       const request = store.getAllKeys();
-      return () => request.result;
+      await succeeded(request);
+      return request.result;
     });
     this.seen = new Set(keys.map(String));
     return keys.map((key) => ({ name: String(key) }));
@@ -41,9 +42,10 @@ export class WebFileService implements FileService {
   }
 
   async readCache(name: string): Promise<string> {
-    const text: unknown = await this.transact('readonly', (store) => {
+    const text: unknown = await this.reading(async (store) => {
       const request = store.get(name);
-      return () => request.result;
+      await succeeded(request);
+      return request.result;
     });
     if (typeof text !== 'string') {
       throw new Error('File does not exist.');
@@ -59,35 +61,42 @@ export class WebFileService implements FileService {
    * once they have come, and one no longer there is left out.
    */
   async readCacheOf(prefix: string): Promise<{ name: string; text?: string }[]> {
-    const files = await this.transact('readonly', (store) => {
+    const files = await this.reading(async (store) => {
       const reads = new Map<string, IDBRequest>();
+      const done: Promise<void>[] = [];
+      const read = (name: string) => {
+        const request = store.get(name);
+        reads.set(name, request);
+        done.push(succeeded(request));
+      };
       for (const name of this.seen) {
         if (name.startsWith(prefix)) {
-          reads.set(name, store.get(name));
+          read(name);
         }
       }
       const names = store.getAllKeys(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
-      names.onsuccess = () => {
-        for (const key of names.result) {
-          if (!reads.has(String(key))) {
-            reads.set(String(key), store.get(key));
-          }
+      await succeeded(names);
+      const keys = names.result;
+      // Still in the names' success event, so the transaction takes these requests too.
+      for (const name of keys.map(String)) {
+        if (!reads.has(name)) {
+          read(name);
         }
-      };
-      return () =>
-        names.result.map((key) => {
-          const read = reads.get(String(key));
-          return {
-            name: String(key),
-            // Taken from its request only when asked for: making a large stored text
-            // into a string holds the one thread a while, which a caller may put off
-            // (until its screen shows) while the storage has done its part meanwhile.
-            get text(): string | undefined {
-              const text: unknown = read?.result;
-              return typeof text === 'string' ? text : undefined;
-            },
-          };
-        });
+      }
+      await Promise.all(done);
+      return keys.map((key) => {
+        const request = reads.get(String(key));
+        return {
+          name: String(key),
+          // Taken from its request only when asked for: making a large stored text
+          // into a string holds the one thread a while, which a caller may put off
+          // (until its screen shows) while the storage has done its part meanwhile.
+          get text(): string | undefined {
+            const text: unknown = request?.result;
+            return typeof text === 'string' ? text : undefined;
+          },
+        };
+      });
     });
     for (const name of [...this.seen].filter((seen) => seen.startsWith(prefix))) {
       this.seen.delete(name);
@@ -122,6 +131,21 @@ export class WebFileService implements FileService {
 
   async copyPackageToCache(name: string): Promise<void> {
     await this.writeCache(name, await packageDirectory.read(name));
+  }
+
+  /**
+   * Runs the reads of `work` in one read-only transaction and resolves with what it gives
+   * once its requests have succeeded: a read needs no commit, whose round trip to the
+   * storage would come on top of it. Rejects when the transaction aborts, as it does
+   * when one of its requests fails.
+   */
+  private async reading<T>(work: (store: IDBObjectStore) => Promise<T>): Promise<T> {
+    const db = await this.open();
+    return new Promise<T>((resolve, reject) => {
+      const transaction = db.transaction(WEB_CACHE_STORE, 'readonly');
+      transaction.onabort = () => reject(transaction.error ?? new Error('The cache directory could not be read'));
+      work(transaction.objectStore(WEB_CACHE_STORE)).then(resolve, reject);
+    });
   }
 
   /**
@@ -174,4 +198,13 @@ export class WebFileService implements FileService {
     }
     return this.connection;
   }
+}
+
+/**
+ * Settles once the request has succeeded, without taking its result (a large stored text
+ * is made into a string only when its result is read). What awaits it runs within the
+ * request's success event, so that it may still place requests in the same transaction.
+ */
+function succeeded(request: IDBRequest): Promise<void> {
+  return new Promise((resolve) => request.addEventListener('success', () => resolve()));
 }

@@ -1,4 +1,4 @@
-import { shownOnScreen } from './on-screen';
+import { shownOnScreen, visibleOnScreen } from './on-screen';
 
 describe('shownOnScreen', () => {
   let frames: FrameRequestCallback[];
@@ -62,5 +62,21 @@ describe('shownOnScreen', () => {
 
   it('settles at once without a screen element', async () => {
     await expect(shownOnScreen(null)).resolves.toBeUndefined();
+    await expect(visibleOnScreen(null)).resolves.toBeUndefined();
+  });
+
+  it('settles within the frame that shows the screen, before any timer: visibleOnScreen', async () => {
+    const page = document.createElement('page-x');
+    page.classList.add('ion-page', 'ion-page-invisible');
+    document.body.append(page);
+    const done = settled(visibleOnScreen(page));
+    nextFrame();
+    await Promise.resolve();
+    expect(done()).toBe(false);
+    page.classList.remove('ion-page-invisible');
+    nextFrame();
+    await Promise.resolve();
+    expect(done()).toBe(true);
+    page.remove();
   });
 });

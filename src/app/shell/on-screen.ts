@@ -2,6 +2,24 @@
 const SHOWN_AT_LATEST_MS = 1500;
 
 /**
+ * Calls `visible` in the animation frame in which the stack has made the screen visible
+ * (its entering animation has started), before that frame is painted, or `latest` once
+ * the screen has waited too long for it.
+ */
+function watchShowing(page: HTMLElement, visible: () => void, latest: () => void): void {
+  const timer = setTimeout(latest, SHOWN_AT_LATEST_MS);
+  const check = () => {
+    if (page.isConnected && page.classList.contains('ion-page-invisible')) {
+      requestAnimationFrame(check);
+      return;
+    }
+    clearTimeout(timer);
+    visible();
+  };
+  requestAnimationFrame(check);
+}
+
+/**
  * Settles once the stack has made the screen visible (its entering animation has
  * started) and that frame has been painted; at once when there is no screen element.
  *
@@ -13,17 +31,19 @@ export function shownOnScreen(page: HTMLElement | null | undefined): Promise<voi
   if (!page || typeof requestAnimationFrame !== 'function') {
     return Promise.resolve();
   }
-  return new Promise((resolve) => {
-    const latest = setTimeout(resolve, SHOWN_AT_LATEST_MS);
-    const check = () => {
-      if (page.isConnected && page.classList.contains('ion-page-invisible')) {
-        requestAnimationFrame(check);
-        return;
-      }
-      // This frame shows the screen; what follows goes on once it has been painted.
-      clearTimeout(latest);
-      setTimeout(resolve);
-    };
-    requestAnimationFrame(check);
-  });
+  // The frame that shows the screen; what follows goes on once it has been painted.
+  return new Promise((resolve) => watchShowing(page, () => setTimeout(resolve), resolve));
+}
+
+/**
+ * Settles within the animation frame that shows the screen, before it is painted; at once
+ * when there is no screen element. What is asked of the storage then is answered after
+ * that paint at the earliest, so that a large file's answer, which takes the one thread a
+ * while when it comes, cannot keep the screen from showing, and is on its way meanwhile.
+ */
+export function visibleOnScreen(page: HTMLElement | null | undefined): Promise<void> {
+  if (!page || typeof requestAnimationFrame !== 'function') {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => watchShowing(page, resolve, resolve));
 }

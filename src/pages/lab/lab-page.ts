@@ -162,6 +162,10 @@ export class LabPage implements OnInit {
     const lookup = this.masterData.lookup(CUSTOMERS_BASE);
     lookup.catch(() => undefined);
     const reuse = this.reuseOf(labNumber);
+    // The form screen's class is taken while the file is read: a dynamic import settles a
+    // turn of the event loop later even when its chunk is loaded, and on a match that turn
+    // would come behind the frames waiting meanwhile.
+    const formScreen = this.formScreen();
     let entries: FileEntry[] = [];
     try {
       entries = await lookup;
@@ -186,7 +190,7 @@ export class LabPage implements OnInit {
       }
       examined++;
       const matches = (file.list as CustomersRecord[]).filter((record) => isLabNumberMatch(record, labNumber));
-      const form = matches.length > 0 ? await this.formScreen() : undefined;
+      const form = matches.length > 0 ? await formScreen : undefined;
       await indicator.dismiss();
       if (matches.length === 0) {
         void this.ui.quorvantAlert(this.translate.instant('3778'));

@@ -27,7 +27,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButtonLabel } from '../../app/shell/back-button-label';
 import { EventBus, SIF_SUBMIT } from '../../app/shell/event-bus';
 import { Navigation } from '../../app/shell/navigation';
-import { shownOnScreen } from '../../app/shell/on-screen';
+import { shownOnScreen, visibleOnScreen } from '../../app/shell/on-screen';
 import { Ui } from '../../app/shell/ui';
 import { APP_MODEL } from '../../model/app-model';
 import { LatLng } from '../../model/great-circle';
@@ -181,9 +181,12 @@ export class SifPage implements OnInit, OnDestroy {
   /** Set while another screen lies over this one on the stack. */
   private left = false;
   private submitTopic?: Subscription;
-  /** Settles when the stack is about to show the screen. */
-  private entering!: () => void;
-  private readonly entered = new Promise<void>((resolve) => (this.entering = resolve));
+  /**
+   * False until the screen's first frame has been painted: that frame shows the title bar
+   * alone (the screen is then still entering, nearly transparent or beside the display),
+   * so that it comes without waiting for the form's controls to be made and drawn.
+   */
+  protected bodyShown = false;
 
   ngOnInit(): void {
     this.eqmName = this.model.eqmName;
@@ -193,11 +196,6 @@ export class SifPage implements OnInit, OnDestroy {
     void this.loadForm().then(() => this.findTurbine());
     this.requestPosition();
     this.followPosition();
-  }
-
-  /** The stack is about to show the screen: the values file is asked for now. */
-  ionViewWillEnter(): void {
-    this.entering();
   }
 
   /** The screen is on top: it takes the submit topic. */
@@ -228,11 +226,24 @@ export class SifPage implements OnInit, OnDestroy {
   // ----- loading -----
 
   async loadForm(): Promise<void> {
+    // The screen's files are asked for in the frame that shows its title bar; the form
+    // below the title, the loading indicator and the files' reading come once that frame
+    // has been painted: any of them would otherwise hold it up.
+    const page = this.host?.nativeElement;
+    const painted = shownOnScreen(page);
+    const preparing = this.prepareForm(visibleOnScreen(page), painted);
+    preparing.catch(() => undefined);
+    await painted;
+    if (this.closed) {
+      return;
+    }
+    this.bodyShown = true;
+    this.changes?.detectChanges();
     const loading = this.ui.loading();
     let form: PreparedForm | undefined;
     let shown = NO_FORM;
     try {
-      form = await this.prepareForm();
+      form = await preparing;
     } catch (error) {
       console.error('Form not loaded', error);
       if (error instanceof FormUnavailable) {
@@ -259,23 +270,22 @@ export class SifPage implements OnInit, OnDestroy {
     }
   }
 
-  /** Finds the component's layout and values, the last listed file of each base, and prepares the form. */
-  private async prepareForm(): Promise<PreparedForm> {
+  /**
+   * Finds the component's layout and values, the last listed file of each base, and
+   * prepares the form. The files are asked for once the screen is `visible`, so that the
+   * storage fetches them while that frame is painted: the large values file's answer takes
+   * the one thread a while when it comes, which asked for any sooner would hold up the
+   * screen's showing. Their texts are taken and parsed once it has been `shown`.
+   */
+  private async prepareForm(visible: Promise<void>, shown: Promise<void>): Promise<PreparedForm> {
     const component: Partial<ComponentRecord> = this.model.component ?? {};
     if (typeof component.sifType !== 'string' || component.eqmId === undefined || component.eqmId === null) {
       throw new FormUnavailable('The sample entry names no component', NO_FORM);
     }
-    const shown = shownOnScreen(this.host?.nativeElement);
-    // The large values file is asked for as the stack starts to show the screen, so that
-    // the storage fetches it meanwhile: its answer takes the one thread a while when it
-    // comes, which asked for any sooner would hold up the screen's showing. Its text is
-    // taken and parsed once the screen shows.
+    await visible;
     let entries;
     try {
-      entries = await Promise.all([
-        this.masterData.lookup(SIF_LAYOUTS_BASE),
-        Promise.race([this.entered, shown]).then(() => this.masterData.lookup(SIF_VALUES_BASE)),
-      ]);
+      entries = await Promise.all([this.masterData.lookup(SIF_LAYOUTS_BASE), this.masterData.lookup(SIF_VALUES_BASE)]);
     } catch (error) {
       throw new FormUnavailable(`Cache directory not listed: ${String(error)}`, UNREADABLE_FORM);
     }
@@ -286,6 +296,9 @@ export class SifPage implements OnInit, OnDestroy {
     }
     // Parsed once the screen shows: the large values file would otherwise keep it from showing.
     await shown;
+    if (this.closed) {
+      throw new FormUnavailable('The screen was closed before its form was read', NO_FORM);
+    }
     // Both reads start at once, so that the large values file is on its way while the
     // layouts are parsed; a failure of the layouts file is still the one reported first.
     const reading = [this.readList(layoutsFile), this.readList(valuesFile)];
