@@ -289,6 +289,24 @@ describe('LabPage with a laboratory number used before', () => {
     expect(h.ui.choices).toHaveLength(1);
   });
 
+  it.each([
+    ['the number whose Open button was pressed', '24100001', 1],
+    ['a number typed after the press', '24100002', 2],
+  ])('asks for the earlier uses as Open is pressed, once, for %s', async (_, submitted, asked) => {
+    const h = lab();
+    h.page.lab.labNumber = '24100001';
+    h.page.checkAhead();
+    expect(h.reuseOf).toHaveBeenCalledWith('24100001');
+    h.reuseOf.mockResolvedValue(earlier('pending'));
+    await h.page.next(submitted);
+    expect(h.reuseOf).toHaveBeenCalledTimes(asked);
+    // The answer asked for ahead is that of the press only: the next check asks afresh.
+    expect(h.ui.choices).toHaveLength(asked - 1);
+    await h.page.next('24100001');
+    expect(h.reuseOf).toHaveBeenCalledTimes(asked + 1);
+    expect(h.ui.choices).toHaveLength(asked);
+  });
+
   it('goes on to the form when the earlier uses cannot be read', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const h = lab();

@@ -28,6 +28,9 @@ import { LabNumberReuse } from '../../providers/lab-number-reuse';
 import { CUSTOMERS_BASE } from '../../providers/master-data-files';
 import { isLabNumberMatch } from './lab-number';
 
+/** How long the earlier uses asked for as an Open button is pressed wait for that check. */
+const REUSE_AHEAD_MS = 10_000;
+
 /** Shown when the phone holds no customers file that could be searched at all. */
 export const NO_LAB_NUMBERS = 'No laboratory numbers are available on this phone.\n\nPlease update your WTG Database.';
 /** Shown when every customers file on the phone is unreadable, not JSON or not a list. */
@@ -83,6 +86,8 @@ export class LabPage implements OnInit {
   readonly lab = { labNumber: '' };
   loading = false;
   scanInProcess = false;
+  /** The earlier uses of the number being opened, asked for as its Open button was pressed. */
+  private reuseAhead?: { labNumber: string; reuse: Promise<LabNumberReuse | undefined>; until: number };
 
   constructor() {
     addIcons({ camera });
@@ -95,11 +100,24 @@ export class LabPage implements OnInit {
     this.pending.prepareReuseCheck();
   }
 
-  /** An Open button is being pressed: the customers file is read while the tap completes. */
+  /**
+   * An Open button is being pressed: the customers file and the phone's own records are
+   * read while the tap completes. The records, asked for only at the check, would come
+   * behind the file's parse, and the form would wait for them.
+   */
   checkAhead(): void {
-    if (!this.loading && this.lab.labNumber) {
+    const labNumber = this.lab.labNumber;
+    if (!this.loading && labNumber) {
       this.masterData.lookupAhead(CUSTOMERS_BASE);
+      this.reuseAhead = { labNumber, reuse: this.reuseOf(labNumber), until: Date.now() + REUSE_AHEAD_MS };
     }
+  }
+
+  /** The earlier uses asked for ahead, once, when they are those of this number and fresh. */
+  private takeReuseAhead(labNumber: string): Promise<LabNumberReuse | undefined> | undefined {
+    const ahead = this.reuseAhead;
+    this.reuseAhead = undefined;
+    return ahead?.labNumber === labNumber && Date.now() <= ahead.until ? ahead.reuse : undefined;
   }
 
   /** Both forms: checks the typed number. */
@@ -161,7 +179,7 @@ export class LabPage implements OnInit {
     // asked for first, so that its read is not queued behind theirs.
     const lookup = this.masterData.lookup(CUSTOMERS_BASE);
     lookup.catch(() => undefined);
-    const reuse = this.reuseOf(labNumber);
+    const reuse = this.takeReuseAhead(labNumber) ?? this.reuseOf(labNumber);
     // The form screen's class is taken while the file is read: a dynamic import settles a
     // turn of the event loop later even when its chunk is loaded, and on a match that turn
     // would come behind the frames waiting meanwhile.
