@@ -69,12 +69,14 @@ export class WebFileService implements FileService {
         reads.set(name, request);
         done.push(succeeded(request));
       };
+      // The names first: the requests are answered in order, so the reads end with a file's
+      // text, the answer the caller waits for, rather than with the names that follow it.
+      const names = store.getAllKeys(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
       for (const name of this.seen) {
         if (name.startsWith(prefix)) {
           read(name);
         }
       }
-      const names = store.getAllKeys(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
       await succeeded(names);
       const keys = names.result;
       // Still in the names' success event, so the transaction takes these requests too.

@@ -30,6 +30,8 @@ import { isLabNumberMatch } from './lab-number';
 
 /** How long the earlier uses asked for as an Open button is pressed wait for that check. */
 const REUSE_AHEAD_MS = 10_000;
+/** How long the parse of the customers file waits at most for the earlier uses to be read. */
+const REUSE_FIRST_MS = 300;
 
 /** Shown when the phone holds no customers file that could be searched at all. */
 export const NO_LAB_NUMBERS = 'No laboratory numbers are available on this phone.\n\nPlease update your WTG Database.';
@@ -195,6 +197,10 @@ export class LabPage implements OnInit {
       void this.ui.quorvantAlert(NO_LAB_NUMBERS);
       return;
     }
+    // Reading the phone's own records takes a few turns of the event loop, which the
+    // file's parse would hold up until it is over, and a match would then wait for them:
+    // they may finish first, for a short while at most.
+    await Promise.race([reuse, new Promise((resolve) => setTimeout(resolve, REUSE_FIRST_MS))]);
     let examined = 0;
     let mayUse: Promise<boolean> | undefined;
     for await (const file of this.masterData.readEach(entries)) {
