@@ -156,19 +156,34 @@ export class PendingSamples {
       .sort((a, b) => a.savedAt - b.savedAt || a.id.localeCompare(b.id));
   }
 
+  /** The waiting samples read for the next reuse check; see `prepareReuseCheck`. */
+  private waitingAhead?: Promise<PendingEntry[]>;
+
   /**
-   * Opens the phone's own records for a reuse check to come and finds whether their
-   * history is filed by laboratory number, so that the check itself reads no more than
-   * the number's entries. Never rejects.
+   * Opens the phone's own records for a reuse check to come, reads the waiting samples for
+   * it and finds whether their history is filed by laboratory number, so that the check
+   * itself reads no more than the number's entries. Never rejects.
    */
   prepareReuseCheck(): void {
     this.notes.prepare();
+    // The waiting samples are read now too, for the next check: their store is read in many
+    // small steps, each waiting for a turn of the event loop, and a check that begins with
+    // them would wait for all of them. Only a form screen adds a sample, and none lies above
+    // a screen that checks numbers while it does.
+    const waiting = this.list();
+    waiting.catch(() => undefined);
+    this.waitingAhead = waiting;
   }
 
-  /** Whether the laboratory number belongs to a waiting sample or one delivered in the last 365 days. */
+  /**
+   * Whether the laboratory number belongs to a waiting sample or one delivered in the last
+   * 365 days. The waiting samples read by `prepareReuseCheck` serve the one check after it.
+   */
   async reuseOf(labNumber: string, now = Date.now()): Promise<LabNumberReuse | undefined> {
+    const waiting = this.waitingAhead ?? this.list();
+    this.waitingAhead = undefined;
     // Only the number's latest delivery counts: when that one lies outside the window, every other does too.
-    const [pending, latest] = await Promise.all([this.list(), this.notes.latestDelivery(labNumber)]);
+    const [pending, latest] = await Promise.all([waiting, this.notes.latestDelivery(labNumber)]);
     return findLabNumberReuse(
       labNumber,
       { pending: pending.map((entry) => ({ ...entry, at: entry.savedAt })), delivered: latest ? [latest] : [] },
