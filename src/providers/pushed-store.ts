@@ -1,5 +1,6 @@
 import { NgZone, inject } from '@angular/core';
 import { FailureReport, JsonRecord, toFailureReport } from './failure-report';
+import { IdbLiveDocs, ListedDoc, ListedRevision, LiveDocs } from './idb-live-docs';
 import { outsideAngular } from './outside-angular';
 import { isClosedStore, isStorageFull } from './storage-full';
 import {
@@ -91,7 +92,7 @@ export const LIVE_BATCH_SIZE = 500;
 const isDesignDoc = (id: string) => id.startsWith('_design/');
 
 /** A live document as the store lists it, with its revision. */
-type StoredDoc = { _id: string; _rev: string } & Record<string, unknown>;
+type StoredDoc = ListedDoc;
 
 /**
  * A push's outcome, settled once: whatever would settle it later (a late answer after the
@@ -200,6 +201,8 @@ export abstract class PushedStore<Doc extends PushableDoc> {
   private readonly source = inject(STORE_FACTORY);
   private readonly loadAfter = inject(LOAD_STORES_AFTER, { optional: true }) ?? undefined;
   private stores?: StoreFactory;
+  /** The direct listing of the store's live documents, where the store is one of PouchDB's `idb` adapter. */
+  private direct?: IdbLiveDocs;
   /** Angular's zone; none where the stores are used outside an application (node-side tests). */
   private readonly zone = inject(NgZone, { optional: true });
   private readonly remoteUrl: string;
@@ -240,6 +243,7 @@ export abstract class PushedStore<Doc extends PushableDoc> {
   private openWith(stores: StoreFactory): void {
     this.stores = stores;
     this.db = outsideAngular(this.zone, stores.local(this.name) as PouchDB.Database<Doc>);
+    this.direct = directListing(this.db);
     this.openRemote();
   }
 
@@ -260,6 +264,33 @@ export abstract class PushedStore<Doc extends PushableDoc> {
       this.zone,
       this.stores!.remote(this.remoteUrl, this.remoteRequests.signal) as PouchDB.Database<Doc>,
     );
+  }
+
+  /**
+   * The live documents with their contents (`_design/` ones included), as
+   * `allDocs({ include_docs: true })` lists them, and the store's last sequence. A store of
+   * PouchDB's `idb` adapter is read directly (`IdbLiveDocs`), without walking its removed
+   * documents; should that read fail, or elsewhere, the store lists them. A direct read
+   * calls `known` with the identifiers and revisions before it reads the bodies (a read
+   * that fails after that hands back the listing's documents, which may differ).
+   */
+  protected async liveDocs(known?: (revisions: ListedRevision[]) => void): Promise<LiveDocs> {
+    await this.ready();
+    if (this.direct) {
+      try {
+        const read = await this.direct.read(known);
+        if (read) {
+          return read;
+        }
+      } catch (error) {
+        console.warn('Store not read directly; listed instead', error);
+      }
+    }
+    const listed = await this.onStore((db) => db.allDocs({ include_docs: true, update_seq: true }));
+    return {
+      docs: listed.rows.filter((row) => row.doc).map((row) => row.doc as unknown as StoredDoc),
+      updateSeq: listed.update_seq ?? 0,
+    };
   }
 
   /** All documents with their contents; a failure of the database is handed back as the result. */
@@ -572,15 +603,28 @@ export abstract class PushedStore<Doc extends PushableDoc> {
         });
 
         const run = async () => {
-          const listed = await this.onStore((db) => db.allDocs({ include_docs: true, update_seq: true }));
-          result.last_seq = listed.update_seq ?? 0;
-          const live = listed.rows
-            .filter((row) => !isDesignDoc(row.id) && row.doc)
-            .map((row) => row.doc as unknown as StoredDoc);
+          const ask = (docs: ListedRevision[]) => {
+            const question = remote.revsDiff(Object.fromEntries(docs.map((doc) => [doc._id, [doc._rev]])));
+            question.catch(() => undefined);
+            return { docs, question };
+          };
+          // Where the store is read directly, the server is asked as soon as the revisions are
+          // known, while the bodies are read.
+          let asked: ReturnType<typeof ask> | undefined;
+          const listed = await this.liveDocs((revisions) => {
+            if (!limit.cancelled) {
+              asked = ask(revisions.filter((doc) => !isDesignDoc(doc._id)));
+            }
+          });
+          result.last_seq = listed.updateSeq;
+          const live = listed.docs.filter((doc) => !isDesignDoc(doc._id));
           if (limit.cancelled) {
             return;
           }
-          const asking = remote.revsDiff(Object.fromEntries(live.map((doc) => [doc._id, [doc._rev]])));
+          if (!asked || !sameRevisions(asked.docs, live)) {
+            asked = ask(live);
+          }
+          const asking = asked.question;
           // While the server answers, the first batch is made ready as it goes in the usual
           // case, the server lacking every document; else it is made again without the others.
           // It is made once the question has gone out, so that the answer is not held up by it.
@@ -767,6 +811,20 @@ export abstract class PushedStore<Doc extends PushableDoc> {
         .catch((error: unknown) => this.noteClosing(error));
     }
   }
+}
+
+/** The direct listing of a store of PouchDB's `idb` adapter in the browser's IndexedDB; none for any other store. */
+function directListing(db: PouchDB.Database): IdbLiveDocs | undefined {
+  const store = db as unknown as { adapter?: unknown; name?: unknown; prefix?: unknown };
+  if (store.adapter !== 'idb' || typeof indexedDB === 'undefined' || typeof store.name !== 'string') {
+    return undefined;
+  }
+  return new IdbLiveDocs(`${typeof store.prefix === 'string' ? store.prefix : '_pouch_'}${store.name}`);
+}
+
+/** Whether both name the same documents at the same revisions, in the same order. */
+function sameRevisions(a: ListedRevision[], b: ListedRevision[]): boolean {
+  return a.length === b.length && a.every((doc, i) => doc._id === b[i]._id && doc._rev === b[i]._rev);
 }
 
 /** Resolves in a later task: whatever the current one has set going (a request, say) has been started. */
