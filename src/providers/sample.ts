@@ -74,14 +74,13 @@ export class Sample extends PushedStore<SampleDoc> {
     return true;
   }
 
-  /** The pending count: live samples whose `replicated` is not true (missing or false). */
+  /**
+   * The pending count: live samples whose `replicated` is not true (missing or false). The
+   * store's live documents are read as a push reads them, so that the samples delivered
+   * and removed before (one removal kept for each) are not walked at every count.
+   */
   async getNumberOfNotReplicatedDocs(): Promise<number> {
-    // No index: the query then reads every document, so a sample lacking `replicated` is
-    // matched (an index would skip it), and there is no design document to keep from the
-    // server. The query's default limit of 25 is lifted.
-    const { docs } = await this.onStore((db) =>
-      db.find({ selector: { replicated: { $ne: true } }, fields: ['_id'], limit: Number.MAX_SAFE_INTEGER }),
-    );
-    return docs.filter((doc) => !isDesignDoc(doc._id)).length;
+    const { docs } = await this.liveDocs();
+    return docs.filter((doc) => !isDesignDoc(doc._id) && doc['replicated'] !== true).length;
   }
 }
