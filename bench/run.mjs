@@ -264,6 +264,11 @@ async function main() {
     appPort: port,
     inMemory: true,
     masterDataSize: SIZE,
+    // Preflight answers kept as long as a default Apache CouchDB has them kept (600 s).
+    // Without it the browser keeps them for 5 s only, and the push's floor, run a second
+    // after the app's push, found the preflights of the app's requests still kept while
+    // the app's own requests, a run later, waited for fresh ones.
+    corsMaxAge: 600,
     quiet: true,
   });
   const blank = await serveStatic(blankDir, port + 1);

@@ -32,6 +32,7 @@ export const DEFAULT_OPTIONS = Object.freeze({
   dataVersion: 1765540800,
   storeVersion: '1.0.0',
   masterDataSize: null,
+  corsMaxAge: null,
   quiet: false,
 });
 
@@ -181,7 +182,7 @@ export async function startLabServer(options = {}) {
     // One CORS middleware for both servers, after the unreachable gate (which answers
     // nothing, preflights included) and before the other faults (whose answers a
     // browser must be able to read).
-    const cors = labCors();
+    const cors = labCors({ maxAge: o.corsMaxAge });
     const couchScopeOf = (req) => ({ target: 'couch', db: databaseOf(req) });
     const couchApp = express();
     couchApp.disable('x-powered-by');
