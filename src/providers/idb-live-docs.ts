@@ -142,6 +142,7 @@ async function listLive(idb: IDBDatabase, listed?: (revisions: ListedRevision[])
   const bySeq = txn.objectStore(BY_SEQ_STORE);
   const revisions = bySeq.index(REVISION_INDEX);
   const lastSeq = asPromise(bySeq.openKeyCursor(null, 'prev')).then((cursor) => cursor?.key);
+  lastSeq.catch(() => undefined);
   const entries = (await asPromise(
     txn.objectStore(DOC_STORE).index(LIVE_INDEX).getAll(IDBKeyRange.only('0')),
   )) as DocEntry[];
@@ -169,7 +170,11 @@ async function listLive(idb: IDBDatabase, listed?: (revisions: ListedRevision[])
     entries.map(async (entry) => {
       const key = `${entry.id}::${entry.winningRev}`;
       const body = bodies.get(key) ?? ((await asPromise(revisions.get(key))) as StoredRevision | undefined);
-      return asListed(body ?? {});
+      if (!body) {
+        // Not as the adapter keeps a document: the store's own listing is left to deal with it.
+        throw new Error(`${key} has no stored body`);
+      }
+      return asListed(body);
     }),
   );
   const seq = await lastSeq;
