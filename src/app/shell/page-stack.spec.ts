@@ -36,6 +36,10 @@ class MadeAheadScreen implements OnInit, OnDestroy {
     steps.push('init');
   }
 
+  screenPushed(): void {
+    steps.push(`pushed with ${this.shown}`);
+  }
+
   ionViewWillEnter(): void {
     steps.push('will enter');
   }
@@ -96,7 +100,7 @@ describe('the stack’s screens', () => {
       expect(host.classList).toContain('ion-page');
       expect(host.textContent).toBe('sample-1');
       host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
-      expect(steps).toEqual(['model blank', 'init', 'model sample-1', 'will enter']);
+      expect(steps).toEqual(['model blank', 'init', 'model sample-1', 'pushed with sample-1', 'will enter']);
 
       // Taken once: the next push makes its own screen.
       const next = await delegate.attachViewToDom(container, MadeAheadScreen, { model: 'sample-2' });

@@ -34,6 +34,15 @@ const LIFECYCLES = [
   LIFECYCLE_WILL_UNLOAD,
 ] as const;
 
+/**
+ * A screen that may be made ahead of its push (`ScreenDelegate.prepare`): `screenPushed`
+ * is called once the push that takes it has set its payload and put it into the stack,
+ * for the work that a screen made at its push does when it is initialised.
+ */
+export interface MadeAhead {
+  screenPushed?(): void;
+}
+
 /** A screen made and drawn ahead of its push, out of sight. */
 interface ReadyScreen {
   screen: ComponentRef<unknown>;
@@ -79,7 +88,9 @@ export class ScreenDelegate implements FrameworkDelegate {
     }
     host.classList.add(...cssClasses);
     container.appendChild(host);
-    if (!ready) {
+    if (ready) {
+      (screen.instance as MadeAhead).screenPushed?.();
+    } else {
       this.app.attachView(screen.hostView);
     }
     // The screen's init hooks and first bindings run now, before the stack shows it and

@@ -14,6 +14,7 @@ import { BackButtonLabel } from '../../app/shell/back-button-label';
 import { Navigation } from '../../app/shell/navigation';
 import { NoBounce } from '../../app/shell/no-bounce';
 import { shownOnScreen } from '../../app/shell/on-screen';
+import type { MadeAhead } from '../../app/shell/page-stack';
 import { Ui } from '../../app/shell/ui';
 import { environment } from '../../environments/environment';
 import { PositionPayload } from '../../model/geo-model';
@@ -71,7 +72,7 @@ export const UNREADABLE_UNITS_DATA = 'The WTG data on this phone cannot be read.
     IonLabel,
   ],
 })
-export class EqmsPage implements OnInit {
+export class EqmsPage implements OnInit, MadeAhead {
   private readonly ui = inject(Ui);
   private readonly navigation = inject(Navigation);
   private readonly translate = inject(TranslateService);
@@ -81,8 +82,8 @@ export class EqmsPage implements OnInit {
   /** None where the screen is made outside a view (unit tests). */
   private readonly changes = inject(ChangeDetectorRef, { optional: true });
 
-  /** The position this screen was opened with, as received. */
-  geoData!: PositionPayload;
+  /** The position this screen was opened with, as received (none while it is made ahead). */
+  geoData?: PositionPayload;
   /** The turbines shown, nearest first. */
   eqms: TurbineRecord[] = [];
   /**
@@ -103,6 +104,14 @@ export class EqmsPage implements OnInit {
   }
 
   ngOnInit(): void {
+    // A screen made ahead has no position yet: it lists once its push gives it one.
+    if (this.geoData) {
+      void this.loadWealist();
+    }
+  }
+
+  /** Made ahead of its push (`MadeAhead`): the push has just given the screen its position. */
+  screenPushed(): void {
     void this.loadWealist();
   }
 

@@ -128,9 +128,10 @@ export class HomePage implements OnInit {
 
   ionViewDidEnter(): void {
     this.startScreen.mark();
-    // The search's screen is made while the start screen is idle, so that a turbine found
-    // opens without waiting for the screen's making and drawing, items included.
+    // The search's and the nearby list's screens are made while the start screen is idle,
+    // so that they open without waiting for their making and drawing (items included).
     this.navigation.prepareWhenIdle(COMPONENT_SCREEN, componentScreenAhead());
+    this.navigation.prepareWhenIdle(NEARBY_SCREEN);
     void this.updateOfflineData(true);
     void this.getLastUpdatedWTGFile();
   }
