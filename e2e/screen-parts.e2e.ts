@@ -88,3 +88,62 @@ for (const platform of ['android', 'ios'] as const) {
     }
   });
 }
+
+/**
+ * Notes, for each component screen put into the stack, how the stack's first drawing of it
+ * finds it: still hidden, already on its way in (its transition running), or shown whole.
+ * The note is taken once the drawing is laid out, before it is painted.
+ */
+async function watchFirstDrawings(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __firstDrawings: seen });
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLElement && node.tagName === 'PAGE-COMPONENT') {
+            const drawing = new ResizeObserver(() => {
+              drawing.disconnect();
+              const moving = node.getAnimations({ subtree: true }).length > 0;
+              seen.push(node.classList.contains('ion-page-invisible') ? 'hidden' : moving ? 'moving' : 'shown');
+            });
+            drawing.observe(node);
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`on ${platform} the component screen never shows whole before its transition, made ahead or not`, async ({
+    page,
+  }) => {
+    await watchFirstDrawings(page);
+    await openApp(page, platform);
+    await waitForSeeding(page);
+    await expect
+      .poll(() => page.evaluate(() => !!document.querySelector('.kestrova-screens-ahead')), { timeout: 15_000 })
+      .toBe(true);
+    const components = page.locator('page-component');
+    // The first is made ahead and drawn whole, so its transition starts in the stack's
+    // first drawing of it; the second has more components than the screen made ahead
+    // holds, so the stack waits for their drawing with the screen hidden.
+    for (const [number, count] of [
+      ['10001', 6],
+      ['10003', 9],
+    ] as const) {
+      await page.getByPlaceholder('Search WTG').fill(number);
+      await page.getByRole('button', { name: 'Open' }).tap();
+      await expect(components.locator('ion-item')).toHaveCount(count);
+      await expect(components.locator('ion-item').last()).toBeVisible();
+      await expect(components.locator('ion-title')).toContainText(`K - ${number}`);
+      await tapBack(page);
+      await expect(components).toHaveCount(0);
+    }
+    expect(await page.evaluate(() => (window as unknown as { __firstDrawings: string[] }).__firstDrawings)).toEqual([
+      'moving',
+      'hidden',
+    ]);
+  });
+}

@@ -1,4 +1,12 @@
-import { ApplicationRef, Component, EnvironmentInjector, Injector, OnDestroy, OnInit } from '@angular/core';
+import {
+  ApplicationRef,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  EnvironmentInjector,
+  Injector,
+  OnDestroy,
+  OnInit,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ScreenDelegate } from './page-stack';
 
@@ -47,6 +55,24 @@ class MadeAheadScreen implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     steps.push('destroyed');
   }
+}
+
+/** Stands in for an Ionic element, which is drawn ("hydrated") some time after it is made. */
+class IonicLike extends HTMLElement {
+  __registerHost(): void {
+    // Ionic's elements have this; nothing to do here.
+  }
+}
+customElements.define('ionic-like', IonicLike);
+
+/** A screen with an Ionic element, drawn or not as the payload says. */
+@Component({
+  selector: 'page-with-parts',
+  template: '<ionic-like [class.hydrated]="drawn"></ionic-like>',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+class WithPartsScreen {
+  drawn = true;
 }
 
 describe('the stack’s screens', () => {
@@ -106,6 +132,24 @@ describe('the stack’s screens', () => {
       const next = await delegate.attachViewToDom(container, MadeAheadScreen, { model: 'sample-2' });
       expect(next).not.toBe(host);
       expect(next.textContent).toBe('sample-2');
+    });
+
+    it.each([
+      ['made ahead and drawn whole', true, true, { animated: true, deepWait: false }, ['ion-page']],
+      ['made ahead, with a part not drawn yet', true, false, { animated: true }, ['ion-page', 'ion-page-invisible']],
+      ['made at their push', false, true, { animated: true }, ['ion-page', 'ion-page-invisible']],
+    ])('enter without waiting a frame nor hidden only when %s', async (_case, ahead, drawn, expected, classes) => {
+      if (ahead) {
+        delegate.prepare(WithPartsScreen);
+      }
+      const payload = { drawn };
+      const options = delegate.pushOptions(payload, { animated: true });
+      const host = await delegate.attachViewToDom(container, WithPartsScreen, payload, [
+        'ion-page',
+        'ion-page-invisible',
+      ]);
+      expect(options).toEqual(expected);
+      expect([...host.classList]).toEqual(classes);
     });
 
     it('are made once per page, and taken away unseen when dropped', async () => {

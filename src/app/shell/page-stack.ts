@@ -59,7 +59,8 @@ interface ReadyScreen {
  * A screen can be made ahead of its push (`prepare`): made and drawn once, out of sight,
  * while the one thread has time, so that the push that takes it only moves it into the
  * stack and sets the push's payload on it. Such a screen takes its payload through its
- * members' setters, as it has been initialised before.
+ * members' setters, as it has been initialised before. Its push, given its options by
+ * `pushOptions`, starts the transition in the next frame rather than the one after.
  */
 export class ScreenDelegate implements FrameworkDelegate {
   private readonly shown = new WeakMap<HTMLElement, { screen: ComponentRef<unknown>; unbind: () => void }>();
@@ -67,6 +68,8 @@ export class ScreenDelegate implements FrameworkDelegate {
   private readonly ready = new Map<Type<unknown>, ReadyScreen>();
   /** Where the screens made ahead wait: a closed tree of their own, hidden and out of reach. */
   private shelf?: HTMLElement;
+  /** The options of the pushes under way, by the payload each carries (`pushOptions`). */
+  private readonly pushes = new WeakMap<object, NavOptions>();
 
   constructor(
     private readonly environmentInjector: EnvironmentInjector,
@@ -83,10 +86,27 @@ export class ScreenDelegate implements FrameworkDelegate {
     const ready = this.ready.get(page);
     this.ready.delete(page);
     const { screen, host, unbind } = ready ?? this.make(page, payload);
+    const options = payload && this.pushes.get(payload);
+    if (payload) {
+      this.pushes.delete(payload);
+    }
+    let classes = cssClasses;
     if (ready) {
       Object.assign(screen.instance as Record<string, unknown>, payload);
+      // The push's payload is drawn while the screen is still out of sight, so that only
+      // what stays is moved into the stack.
+      screen.changeDetectorRef.detectChanges();
+      if (options && allDrawn(host)) {
+        // Every Ionic element of it has been drawn: the stack need not wait a frame for
+        // them ("deepWait") before the transition, which then starts in the frame that
+        // first draws the screen in the stack, before that frame is painted. So the
+        // screen needs no hiding until then: that frame paints it as the transition's
+        // first step, as the frame after it would have.
+        options.deepWait = false;
+        classes = cssClasses.filter((name) => name !== 'ion-page-invisible');
+      }
     }
-    host.classList.add(...cssClasses);
+    host.classList.add(...classes);
     container.appendChild(host);
     if (ready) {
       (screen.instance as MadeAhead).screenPushed?.();
@@ -99,6 +119,16 @@ export class ScreenDelegate implements FrameworkDelegate {
     screen.changeDetectorRef.detectChanges();
     this.shown.set(host, { screen, unbind });
     return host;
+  }
+
+  /**
+   * The options to push a screen with `payload` by: the stack is handed these, and the
+   * screen's attachment may still adjust them (a screen made ahead needs no waiting).
+   */
+  pushOptions(payload: Record<string, unknown>, options?: NavOptions): NavOptions {
+    const pushing = { ...options };
+    this.pushes.set(payload, pushing);
+    return pushing;
   }
 
   async removeViewFromDom(_container: HTMLElement, host: HTMLElement): Promise<void> {
@@ -167,6 +197,16 @@ export class ScreenDelegate implements FrameworkDelegate {
   }
 }
 
+/** Whether every Ionic element of `host` has been drawn (hydrated) already. */
+function allDrawn(host: HTMLElement): boolean {
+  for (const element of host.querySelectorAll('*')) {
+    if ('__registerHost' in element && !element.classList.contains('hydrated')) {
+      return false;
+    }
+  }
+  return true;
+}
+
 /**
  * The one navigation stack: Ionic's `ion-nav` element with screens that are Angular
  * components. It stands in for `@ionic/angular`'s `IonNav`, whose code comes with that
@@ -206,8 +246,8 @@ export class PageStack {
     return this.element.setRoot(page);
   }
 
-  push(page: Type<unknown>, payload?: Record<string, unknown>, options?: NavOptions): Promise<boolean> {
-    return this.element.push(page, payload, options);
+  push(page: Type<unknown>, payload: Record<string, unknown> = {}, options?: NavOptions): Promise<boolean> {
+    return this.element.push(page, payload, this.delegate.pushOptions(payload, options));
   }
 
   pop(): Promise<boolean> {
