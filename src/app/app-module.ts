@@ -16,7 +16,7 @@ import { Ui } from './shell/ui';
 import { testHooks } from './test-hooks';
 import { TOASTER } from '../net/net';
 import { LOAD_STORES_AFTER } from '../providers/store-factory';
-import { StartScreenShown } from './shell/start-screen-shown';
+import { START_STEPS_AFTER, StartScreenShown } from './shell/start-screen-shown';
 import { provideWebBuild } from './web-build/web-build';
 
 /**
@@ -35,6 +35,8 @@ import { provideWebBuild } from './web-build/web-build';
     { provide: TOASTER, useExisting: Ui },
     // PouchDB's code and the stores follow the start screen's first picture.
     { provide: LOAD_STORES_AFTER, useFactory: () => inject(StartScreenShown).shown },
+    // The shell's start-up steps that show nothing follow the start screen's first picture.
+    { provide: START_STEPS_AFTER, useFactory: () => inject(StartScreenShown).painted },
     provideAppInitializer(() => void mendPopovers(inject(DOCUMENT))),
     // The start screen is drawn once its texts are at hand (see PackagedCatalogueLoader.started).
     provideAppInitializer(() => {

@@ -65,13 +65,16 @@ export class PackagedCatalogueLoader implements TranslateLoader {
    * Puts the start-up language's texts into the table, if they have arrived, so that
    * choosing that language finds them there and reads nothing more: the texts take the
    * path a dictionary text takes, not the loader's, whose first run costs the start.
-   * The texts serve this one use, as they would serve the language's first choice.
+   * The texts serve this one use, as they would serve the language's first choice, and
+   * their language is the one in use from here on, so that the start screen's first
+   * drawing shows them before the shell's start-up steps choose it again.
    */
   fill(translate: TranslateService): void {
     if (this.early && this.earlyTexts) {
       translate.setTranslation(START_LANGUAGE, this.earlyTexts);
       this.early = undefined;
       this.earlyTexts = undefined;
+      translate.use(START_LANGUAGE);
     }
   }
 

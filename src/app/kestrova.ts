@@ -13,11 +13,11 @@ import { APP_MODEL } from '../model/app-model';
 import { Net } from '../net/net';
 import { HomePage } from '../pages/home/home-page';
 import { APP_EVENTS } from '../platform/app-events';
-import { DEVICE_INFO } from '../platform/device-info';
+import { DEVICE_INFO, DeviceInfo } from '../platform/device-info';
 import { Handle } from '../platform/handle';
 import { isInstallableWebBuild } from '../platform/installable-web';
 import { PLATFORM_KIND, platformNameOf } from '../platform/platform-kind';
-import { STATUS_BAR } from '../platform/status-bar';
+import { STATUS_BAR, StatusBarPort } from '../platform/status-bar';
 import { STORAGE_KEPT } from '../platform/storage-kept';
 import { ComponentService } from '../providers/component-service';
 import { Dict, DictDoc } from '../providers/dict';
@@ -28,6 +28,7 @@ import { isOtherRelease } from '../providers/store-version';
 import { BackButtonLabel } from './shell/back-button-label';
 import { Navigation, preloadLaterCode } from './shell/navigation';
 import { PageStack } from './shell/page-stack';
+import { START_STEPS_AFTER } from './shell/start-screen-shown';
 import { Seeding } from './seeding';
 
 // The app's frame is Ionic's element itself, without its Angular wrapper: the shell sets
@@ -53,20 +54,32 @@ export class Kestrova implements AfterViewInit, OnDestroy {
   // The dictionary store first: it starts its pull as the shell is created.
   private readonly dict = inject(Dict);
   private readonly net = inject(Net);
-  private readonly logger = inject(Logger);
   private readonly appEvents = inject(APP_EVENTS);
-  private readonly device = inject(DEVICE_INFO);
-  private readonly statusBar = inject(STATUS_BAR);
   private readonly kind = inject(PLATFORM_KIND);
   private readonly translate = inject(TranslateService);
   private readonly backButton = inject(BackButtonLabel);
   private readonly navigation = inject(Navigation);
   private readonly identity = inject(DeviceIdentity);
-  private readonly seeding = inject(Seeding);
-  private readonly componentService = inject(ComponentService);
   private readonly appModel = inject(APP_MODEL);
   private readonly storage = inject(STORAGE_KEPT);
   private readonly environment = inject(EnvironmentInjector);
+  // What only the later start-up steps and the resume use is made at its first use.
+  private get logger(): Logger {
+    return this.environment.get(Logger);
+  }
+  private get device(): DeviceInfo {
+    return this.environment.get(DEVICE_INFO);
+  }
+  private get statusBar(): StatusBarPort {
+    return this.environment.get(STATUS_BAR);
+  }
+  private get seeding(): Seeding {
+    return this.environment.get(Seeding);
+  }
+  private get componentService(): ComponentService {
+    return this.environment.get(ComponentService);
+  }
+  private readonly stepsAfter = inject(START_STEPS_AFTER, { optional: true });
 
   @ViewChild('nav') private nav?: PageStack;
 
@@ -99,9 +112,22 @@ export class Kestrova implements AfterViewInit, OnDestroy {
     this.net.unwatch();
   }
 
+  /**
+   * The ready sequence. The connectivity watch is armed at once, as the start screen must
+   * follow the connection from its first picture on; the steps that show nothing there
+   * follow in their order once that picture is drawn (`START_STEPS_AFTER`).
+   */
   private ready(): void {
     this.net.watchNetwokConnection();
     this.setPlatformName();
+    if (this.stepsAfter) {
+      void this.stepsAfter.then(() => this.readyAfterWatch());
+    } else {
+      this.readyAfterWatch();
+    }
+  }
+
+  private readyAfterWatch(): void {
     if (this.kind === 'ios' || this.kind === 'android' || isInstallableWebBuild()) {
       this.copyFromAssetsToDataDirectory();
     }

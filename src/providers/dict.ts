@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
+import { Injectable, Injector, NgZone, OnDestroy, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { LOAD_STORES_AFTER, REPLICATION_BASE_URL, STORE_FACTORY, StoreFactory, storesOf } from './store-factory';
 import { outsideAngular } from './outside-angular';
@@ -51,7 +51,11 @@ export function changedList(list: DictDoc[], change: DictChange): DictDoc[] {
  */
 @Injectable({ providedIn: 'root' })
 export class Dict implements OnDestroy {
-  private readonly http = inject(HttpClient);
+  private readonly injector = inject(Injector);
+  /** Angular's HTTP client, made at its first request: the start screen's first picture needs none. */
+  private get http(): HttpClient {
+    return this.injector.get(HttpClient);
+  }
   private readonly remoteUrl = `${inject(REPLICATION_BASE_URL)}/dict`;
   /** The local store; set once `opened` has resolved. */
   private db!: PouchDB.Database<DictDoc>;

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, Injector, InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { environment } from '../environments/environment';
 import { DataFileIndexEntry } from '../model/master-data';
@@ -56,7 +56,11 @@ export class RequestTimeout extends Error {
  */
 @Injectable({ providedIn: 'root' })
 export class MasterDataUpdate {
-  private readonly http = inject(HttpClient);
+  private readonly injector = inject(Injector);
+  /** Angular's HTTP client, made at its first request: the start screen's first picture needs none. */
+  private get http(): HttpClient {
+    return this.injector.get(HttpClient);
+  }
   private readonly files = inject(FILE_SERVICE);
   private readonly masterData = inject(MasterData);
   private readonly logger = inject(Logger);

@@ -1,12 +1,21 @@
 // Longer than the other screens: the start screen's four operations (update, submission,
 // position, search) each turn several outcomes into their own alerts and toasts here.
 // The work behind them lives in providers/ (MasterDataUpdate, PendingSamples, MasterData).
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, OnInit, afterNextRender, inject } from '@angular/core';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
+  Component,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+} from '@angular/core';
+import { IonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -20,7 +29,7 @@ import { APP_MODEL } from '../../model/app-model';
 import { roundTo6 } from '../../model/geo-model';
 import { TurbineRecord } from '../../model/master-data';
 import { SampleModel } from '../../model/sample-model';
-import { POSITION } from '../../platform/position';
+import { POSITION, PositionPort } from '../../platform/position';
 import { toFailureReport } from '../../providers/failure-report';
 import { MasterData } from '../../providers/master-data';
 import { CUSTOMERS_BASE, NOT_UPDATED, SIF_VALUES_BASE, UNITS_BASE } from '../../providers/master-data-files';
@@ -34,16 +43,14 @@ import { PendingSubmission } from './pending-submission';
 // The start screen's Ionic elements are the custom elements themselves, without Ionic's
 // Angular wrappers: every attribute they have here is fixed, and a wrapper per element (a
 // component of its own, its inputs and outputs proxied) was a good part of the start's drawing.
-for (const define of [
-  defineHeader,
-  defineToolbar,
-  defineTitle,
-  defineButtons,
-  defineButton,
-  defineContent,
-  defineFooter,
-]) {
+for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, defineContent, defineFooter]) {
   define();
+}
+// The buttons without their ripple effect, which shows nothing until a finger presses a
+// button: the Material look's ripple element in each button is made a real one once the
+// start screen's first picture is drawn (`HomePage`), rather than six of them before it.
+if (!customElements.get('ion-button')) {
+  customElements.define('ion-button', IonButton);
 }
 
 /**
@@ -67,11 +74,24 @@ export class HomePage implements OnInit {
   private readonly ui = inject(Ui);
   private readonly navigation = inject(Navigation);
   private readonly translate = inject(TranslateService);
-  private readonly masterData = inject(MasterData);
-  private readonly masterDataUpdate = inject(MasterDataUpdate);
-  private readonly pending = inject(PendingSamples);
-  private readonly submission = inject(PendingSubmission);
-  private readonly position = inject(POSITION);
+  private readonly injector = inject(Injector);
+  // The services behind the buttons and the counts are made at their first use, after the
+  // screen's first picture: none of them has anything to show in it.
+  private get masterData(): MasterData {
+    return this.injector.get(MasterData);
+  }
+  private get masterDataUpdate(): MasterDataUpdate {
+    return this.injector.get(MasterDataUpdate);
+  }
+  private get pending(): PendingSamples {
+    return this.injector.get(PendingSamples);
+  }
+  private get submission(): PendingSubmission {
+    return this.injector.get(PendingSubmission);
+  }
+  private get position(): PositionPort {
+    return this.injector.get(POSITION);
+  }
   /** None where the screen is made outside a view (unit tests). */
   private readonly changes = inject(ChangeDetectorRef, { optional: true });
   private readonly startScreen = inject(StartScreenShown);
@@ -101,6 +121,7 @@ export class HomePage implements OnInit {
   private operationInProcess = false;
 
   constructor() {
+    void this.startScreen.painted.then(() => defineRippleEffect());
     afterNextRender(() => {
       // The overlays' code follows the first render at once: the connectivity toast needs it.
       void this.ui.preload();
