@@ -51,8 +51,6 @@ export type VersionValues = [number: string, code: string | number, packageName:
   template: `<ion-app><ion-nav #nav [root]="root"></ion-nav></ion-app>`,
 })
 export class Kestrova implements AfterViewInit, OnDestroy {
-  // The dictionary store first: it starts its pull as the shell is created.
-  private readonly dict = inject(Dict);
   private readonly net = inject(Net);
   private readonly appEvents = inject(APP_EVENTS);
   private readonly kind = inject(PLATFORM_KIND);
@@ -63,7 +61,11 @@ export class Kestrova implements AfterViewInit, OnDestroy {
   private readonly appModel = inject(APP_MODEL);
   private readonly storage = inject(STORAGE_KEPT);
   private readonly environment = inject(EnvironmentInjector);
+  private readonly stepsAfter = inject(START_STEPS_AFTER, { optional: true });
   // What only the later start-up steps and the resume use is made at its first use.
+  private get dict(): Dict {
+    return this.environment.get(Dict);
+  }
   private get logger(): Logger {
     return this.environment.get(Logger);
   }
@@ -79,7 +81,6 @@ export class Kestrova implements AfterViewInit, OnDestroy {
   private get componentService(): ComponentService {
     return this.environment.get(ComponentService);
   }
-  private readonly stepsAfter = inject(START_STEPS_AFTER, { optional: true });
 
   @ViewChild('nav') private nav?: PageStack;
 
@@ -93,8 +94,15 @@ export class Kestrova implements AfterViewInit, OnDestroy {
   private languageLoaded: Promise<void> = Promise.resolve();
 
   constructor() {
-    // A web page's stores may be evicted under storage pressure unless the browser keeps them.
-    this.storage.keep().catch((error) => console.warn('Persistent storage not asked for', error));
+    // The dictionary store starts its pull (held back for the start screen's stores anyway)
+    // as the start screen's first picture is drawn: making it is no part of that picture.
+    const afterPicture = this.stepsAfter ?? Promise.resolve();
+    void afterPicture.then(() => this.dict);
+    // A web page's stores may be evicted under storage pressure unless the browser keeps
+    // them; asked for beside the dictionary store, after the start screen's first picture.
+    void afterPicture.then(() =>
+      this.storage.keep().catch((error) => console.warn('Persistent storage not asked for', error)),
+    );
     this.identity.request();
     this.resumeHandle = this.appEvents.onResume(() => this.resume());
     void this.appEvents.ready().then(() => this.ready());

@@ -14,7 +14,7 @@ import { Component, ElementRef, Input, ViewEncapsulation, inject } from '@angula
   selector: 'ion-icon[svgIcon]',
   template: '',
   encapsulation: ViewEncapsulation.None,
-  host: { class: 'kestrova-icon', '[attr.icon]': 'address' },
+  host: { class: 'kestrova-icon' },
   // What ion-icon's own styles give its host and picture, only until it is a real ion-icon.
   styles: `
     ion-icon.kestrova-icon:not(.hydrated) {
@@ -43,8 +43,11 @@ export class SvgIcon {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   address = '';
 
+  // The address is set as the element's `icon` by hand rather than by a host binding: a
+  // binding's first check costs the start screen's first drawing more than the attribute.
   @Input({ required: true }) set svgIcon(address: string) {
     this.address = address;
+    this.host.setAttribute('icon', address);
     this.host.replaceChildren(this.host.ownerDocument.importNode(picture(address), true));
   }
 }
