@@ -149,6 +149,38 @@ describe('the reuse check of a laboratory number', () => {
     expect((await p.notes.latestDelivery('N-7'))?.at).toBe(now - 2 * DAY);
   });
 
+  it('answers the same from the index read ahead, and reads afresh once a delivery has come since', async () => {
+    const p = phone();
+    const now = Date.now();
+    await p.notes.delivered(
+      [
+        { sampleId: '5-1', labNumber: 'N-7' },
+        { sampleId: '5-2', labNumber: 'N-7:1' },
+      ],
+      now - 2 * DAY,
+    );
+    await p.notes.delivered([{ sampleId: '5-3', labNumber: 'N-7' }], now - DAY);
+    const cases: [string, number | undefined][] = [
+      ['N-7', now - DAY],
+      ['N-7:1', now - 2 * DAY],
+      ['N-', undefined],
+      ['N-7:', undefined],
+      ['N', undefined],
+      [' N-7', undefined],
+      ['N-7%3A1', undefined],
+    ];
+    for (const [labNumber, at] of cases) {
+      p.notes.prepare();
+      expect((await p.notes.latestDelivery(labNumber))?.at).toBe(at);
+    }
+    p.notes.prepare();
+    expect(await p.notes.latestDelivery('N-7')).toEqual({ labNumber: 'N-7', at: now - DAY });
+    // A delivery queued after the index was read ahead is seen all the same.
+    p.notes.prepare();
+    void p.notes.delivered([{ sampleId: '5-4', labNumber: 'N-8' }], now);
+    expect((await p.notes.latestDelivery('N-8'))?.at).toBe(now);
+  });
+
   it('files a history kept before its index once, and reads it the same before and after', async () => {
     const stores = memoryStores();
     const now = Date.now();

@@ -48,11 +48,28 @@ export const NOTES_STORE = 'notes';
 const waitingId = (sampleId: string) => `waiting:${sampleId}`;
 const deliveredId = (note: DeliveredNote) => `delivered:${String(note.deliveredAt).padStart(15, '0')}:${note.sampleId}`;
 /** The index entries of one number sort by delivery; the number is encoded, so "1" never finds "1:2". */
-const labNumberPrefix = (labNumber: string) => `labNumber:${encodeURIComponent(labNumber)}:`;
+const LAB_NUMBER_INDEX = 'labNumber:';
+const labNumberPrefix = (labNumber: string) => `${LAB_NUMBER_INDEX}${encodeURIComponent(labNumber)}:`;
 const labNumberId = (note: { labNumber: string; deliveredAt: number; sampleId: string }) =>
   `${labNumberPrefix(note.labNumber)}${String(note.deliveredAt).padStart(15, '0')}:${note.sampleId}`;
 /** Written once every delivery of the history has its index entry. */
 const INDEX_MARK = 'index:labNumbers';
+
+/**
+ * The latest index entry of each number, by the number's prefix, from the identifiers of
+ * the index entries in their order (by number, then by delivery): the last of a prefix is
+ * its latest delivery. An encoded number holds no ":", so the prefix ends at the next one.
+ */
+function latestFiledEntries(ids: readonly string[]): Map<string, string> {
+  const latest = new Map<string, string>();
+  for (const id of ids) {
+    const end = id.indexOf(':', LAB_NUMBER_INDEX.length);
+    if (id.startsWith(LAB_NUMBER_INDEX) && end > 0) {
+      latest.set(id.slice(0, end + 1), id);
+    }
+  }
+  return latest;
+}
 
 /** The index entry of a delivered note; none when it names no laboratory number. */
 function labNumberDoc(note: Partial<DeliveredNote>): object | undefined {
@@ -92,6 +109,10 @@ export class SampleNotes {
   private queue: Promise<unknown> = Promise.resolve();
   /** Whether every delivery of the history has its index entry; asked once per run. */
   private indexed?: Promise<boolean>;
+  /** How many writes have been queued; a read ahead holds only while no write has come since. */
+  private writes = 0;
+  /** The index's latest entries read ahead by `prepare`, for the next `latestDelivery`. */
+  private filedAhead?: { writes: number; latest: Promise<Map<string, string> | undefined> };
 
   private async db(): Promise<PouchDB.Database<NoteDoc>> {
     return (this.opened ??= (await storesOf(this.stores, this.loadAfter)).local(
@@ -101,6 +122,7 @@ export class SampleNotes {
 
   /** Runs `work` after every write queued before it; never rejects. */
   private enqueue(what: string, work: () => Promise<void>): Promise<void> {
+    this.writes++;
     const run = this.queue.then(work).catch((error) => console.warn(`Sample notes: ${what} not kept`, error));
     this.queue = run;
     return run;
@@ -218,9 +240,31 @@ export class SampleNotes {
     });
   }
 
-  /** Opens the store and files the history by laboratory number if that is still to do; never rejects. */
+  /**
+   * Opens the store, files the history by laboratory number if that is still to do, and
+   * reads which numbers the index holds (the entries' identifiers, no bodies), so that the
+   * next `latestDelivery` reads nothing for a number never delivered, and one entry for
+   * one that was. That read serves only while no write has been queued since. Never rejects.
+   */
   prepare(): void {
-    void this.historyIndexed();
+    const writes = this.writes;
+    const before = this.queue;
+    const latest = this.historyIndexed()
+      .then(async (indexed) => {
+        if (!indexed) {
+          return undefined;
+        }
+        await before;
+        const { rows } = await (
+          await this.db()
+        ).allDocs({ startkey: LAB_NUMBER_INDEX, endkey: `${LAB_NUMBER_INDEX}\uffff` });
+        return latestFiledEntries(rows.map((row) => row.id));
+      })
+      .catch((error) => {
+        console.warn('Sample notes: index not read ahead', error);
+        return undefined;
+      });
+    this.filedAhead = { writes, latest };
   }
 
   /**
@@ -233,14 +277,17 @@ export class SampleNotes {
       return (await this.deliveredUses()).find((use) => use.labNumber === labNumber);
     }
     const prefix = labNumberPrefix(labNumber);
+    const ahead = this.filedAhead;
+    this.filedAhead = undefined;
+    const filed = await ahead?.latest;
+    if (filed && ahead?.writes === this.writes) {
+      const id = filed.get(prefix);
+      return id ? useOf((await this.get(id)) as LabNumberNote | undefined, labNumber) : undefined;
+    }
     const { rows } = await (
       await this.db()
     ).allDocs({ include_docs: true, startkey: `${prefix}\uffff`, endkey: prefix, descending: true, limit: 1 });
-    const note = rows[0]?.doc as LabNumberNote | undefined;
-    if (!note || note.labNumber !== labNumber) {
-      return undefined;
-    }
-    return { labNumber: note.labNumber, eqmName: note.eqmName, component: note.component, at: note.deliveredAt };
+    return useOf(rows[0]?.doc as LabNumberNote | undefined, labNumber);
   }
 
   /**
@@ -306,6 +353,14 @@ export class SampleNotes {
       sampleId,
     } as NoteDoc & { _id: string });
   }
+}
+
+/** The use that an index entry records, when it is one of that number. */
+function useOf(note: LabNumberNote | undefined, labNumber: string): LabNumberUse | undefined {
+  if (!note || note.labNumber !== labNumber) {
+    return undefined;
+  }
+  return { labNumber: note.labNumber, eqmName: note.eqmName, component: note.component, at: note.deliveredAt };
 }
 
 /** A delivered sample as a delivery names it. */
