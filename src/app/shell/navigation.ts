@@ -36,7 +36,7 @@ const LATER_CODE: (() => Promise<unknown>)[] = [
   () => import('../../pages/contact/contact-page'),
   () => import('../../pages/lab/lab-page'),
   () => import('../../platform/scanner/web-scanner'),
-  () => import('../../pages/sif/sif-page'),
+  () => import('../../pages/sif/sif-screen').then((m) => m.SIF_SCREEN.load()),
   () => import('../../pages/summary-modal/summary-modal-page'),
 ];
 

@@ -26,6 +26,7 @@ import { MasterData } from '../../providers/master-data';
 import { PendingSamples } from '../../providers/pending-samples';
 import { LabNumberReuse } from '../../providers/lab-number-reuse';
 import { CUSTOMERS_BASE } from '../../providers/master-data-files';
+import { SIF_SCREEN } from '../sif/sif-screen';
 import { isLabNumberMatch } from './lab-number';
 
 /** How long the earlier uses asked for as an Open button is pressed wait for that check. */
@@ -103,6 +104,15 @@ export class LabPage implements OnInit {
   }
 
   /**
+   * The screen is on top: the form screen is made while it is idle (again after a form
+   * screen above it has been used), so that a valid number opens the form without waiting
+   * for the form screen's making and first drawing.
+   */
+  ionViewDidEnter(): void {
+    this.navigation.prepareWhenIdle(SIF_SCREEN);
+  }
+
+  /**
    * An Open button is being pressed: the customers file and the phone's own records are
    * read while the tap completes. The records, asked for only at the check, would come
    * behind the file's parse, and the form would wait for them.
@@ -166,13 +176,10 @@ export class LabPage implements OnInit {
 
   /** The form screen's class, loaded with its chunk; none when that cannot be loaded. */
   private formScreen(): Promise<Type<unknown> | undefined> {
-    return import('../sif/sif-page').then(
-      (m) => m.SifPage,
-      (error) => {
-        console.error('Form screen not loaded', error);
-        return undefined;
-      },
-    );
+    return SIF_SCREEN.load().catch((error: unknown) => {
+      console.error('Form screen not loaded', error);
+      return undefined;
+    });
   }
 
   private async check(labNumber: string, indicator: Loading): Promise<void> {

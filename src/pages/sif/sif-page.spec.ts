@@ -424,6 +424,29 @@ describe('SifPage', () => {
     });
   });
 
+  describe('made ahead of its push', () => {
+    it('reads nothing and asks for no position until its push gives it the sample entry, then loads as opened', async () => {
+      const h = harness();
+      const page = TestBed.runInInjectionContext(() => new SifPage());
+      const loading = vi.spyOn(page, 'loadForm');
+      page.ngOnInit();
+      await settle();
+      expect(loading).not.toHaveBeenCalled();
+      expect(h.position.requests).toEqual([]);
+      expect(h.position.watchers.size).toBe(0);
+      expect(h.ui.log).toEqual([]);
+
+      page.model = Object.assign(new SampleModel(), { eqmName: '10001', component: GEARBOX, labNumber: '24100001' });
+      page.screenPushed();
+      await loading.mock.results[0].value;
+      expect([page.eqmName, page.componentName]).toEqual(['10001', 'Gearbox']);
+      expect(field(page, 'SMPL_SMPLNO').value).toBe('24100001');
+      expect(h.position.requests).toHaveLength(1);
+      expect(h.position.watchers.size).toBe(1);
+      expect(h.ui.unblocked).toBe(true);
+    });
+  });
+
   describe('the position', () => {
     it('is asked for once, with a cached position of at most 1 s, 10 s and high accuracy', async () => {
       const h = harness();

@@ -27,6 +27,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButtonLabel } from '../../app/shell/back-button-label';
 import { EventBus, SIF_SUBMIT } from '../../app/shell/event-bus';
 import { Navigation } from '../../app/shell/navigation';
+import type { MadeAhead } from '../../app/shell/page-stack';
 import { shownOnScreen, visibleOnScreen } from '../../app/shell/on-screen';
 import { Ui } from '../../app/shell/ui';
 import { APP_MODEL } from '../../model/app-model';
@@ -138,7 +139,7 @@ class FormUnavailable extends Error {
     IonButton,
   ],
 })
-export class SifPage implements OnInit, OnDestroy {
+export class SifPage implements OnInit, OnDestroy, MadeAhead {
   private readonly ui = inject(Ui);
   private readonly navigation = inject(Navigation);
   private readonly translate = inject(TranslateService);
@@ -153,7 +154,7 @@ export class SifPage implements OnInit, OnDestroy {
   private readonly pending = inject(PendingSamples);
   protected readonly backLabel = inject(BackButtonLabel).text;
 
-  /** The sample entry, set by the lab-number screen. */
+  /** The sample entry, set by the lab-number screen (none while the screen is made ahead). */
   model!: SampleModel;
   eqmName?: string;
   componentName?: string;
@@ -189,6 +190,18 @@ export class SifPage implements OnInit, OnDestroy {
   protected bodyShown = false;
 
   ngOnInit(): void {
+    // A screen made ahead has no sample entry yet: it begins once its push gives it one.
+    if (this.model) {
+      this.begin();
+    }
+  }
+
+  /** Made ahead of its push (`MadeAhead`): the push has just given the screen its sample entry. */
+  screenPushed(): void {
+    this.begin();
+  }
+
+  private begin(): void {
     this.eqmName = this.model.eqmName;
     this.componentName = this.model.component?.component;
     // The turbine's coordinates come from the units file, read only once the form is
