@@ -1,4 +1,15 @@
-import { alertBox, closeAlert, expect, openApp, test, waitForSeeding } from './helpers/app';
+import {
+  alertBox,
+  cacheReads,
+  closeAlert,
+  expect,
+  openApp,
+  putCacheFile,
+  recordCacheReads,
+  tapBack,
+  test,
+  waitForSeeding,
+} from './helpers/app';
 import {
   TILE_PREFIX,
   attachScreenshot,
@@ -165,3 +176,57 @@ test.describe('finding the turbine by position', () => {
     await expect(position.locator('.leaflet-container')).toHaveCount(0);
   });
 });
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`on ${platform} each GPS tap lists its own position from the units file as it is now`, async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 54.6123456, longitude: 8.9512345 });
+    await openApp(page, platform);
+    await waitForSeeding(page);
+    // The nearby screen is made ahead while the start screen is idle.
+    await expect
+      .poll(() => page.evaluate(() => !!document.querySelector('.kestrova-screens-ahead')), { timeout: 15_000 })
+      .toBe(true);
+    await recordCacheReads(page);
+    const gps = page.getByRole('button', { name: 'New Sample - GPS' });
+    const nearby = page.locator('page-eqms');
+    const notice = nearby.getByText('At this position we do not found a WTG. Please search manual.');
+
+    await gps.tap();
+    await expect(nearby.locator('ion-item')).toHaveCount(38);
+    await expect(nearby.locator('ion-item').first()).toHaveText('K - 10020');
+    await expect(notice).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await cacheReads(page)).toEqual(['units.json-123']);
+    await tapBack(page);
+    await expect(nearby).toHaveCount(0);
+
+    // A file replaced since is the one the next tap lists, read afresh.
+    const moved = [{ eqmId: 7, eqmName: '777', geoLat: 48.1, geoLon: 11.6, components: [] }];
+    await putCacheFile(page, 'units.json-123', JSON.stringify(moved));
+    await context.setGeolocation({ latitude: 48.1001, longitude: 11.6 });
+    await gps.tap();
+    await expect(nearby.locator('ion-item')).toHaveText(['K - 777']);
+    await expect(nearby.locator('ion-title')).toContainText('Location: 48.1001 - 11.6');
+    await tapBack(page);
+
+    // Without a position nothing is listed; the tap after it reads the file again.
+    await context.clearPermissions();
+    await gps.tap();
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(
+      'No GPS position detection possible.\n\nPlease check your settings.',
+    );
+    await closeAlert(page);
+    await expect(nearby).toHaveCount(0);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 52, longitude: 10 });
+    await gps.tap();
+    await expect(notice).toBeVisible();
+    await expect(nearby.locator('ion-item')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await cacheReads(page)).toEqual(['units.json-123', 'units.json-123', 'units.json-123', 'units.json-123']);
+  });
+}

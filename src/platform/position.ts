@@ -29,6 +29,12 @@ export interface PositionPort {
    * failure is reported to `onError` and the watch may go on. Removing it at once is safe.
    */
   watchPosition(onPosition: (position: Position) => void, onError?: (error: Error) => void): Handle;
+  /**
+   * Makes ready what the first request needs, without asking for a position, so that a
+   * request starts at once when it comes. Never fails; a service that needs nothing
+   * ahead does nothing.
+   */
+  prepare?(): void;
 }
 
 export const POSITION = new InjectionToken<PositionPort>('POSITION');
@@ -47,6 +53,16 @@ export class CapacitorPosition implements PositionPort {
     } catch (error) {
       throw asError(error);
     }
+  }
+
+  /**
+   * Outside a phone the plugin's web code is loaded at its first call, and a request that
+   * waits for that load waits behind whatever holds the one thread meanwhile (the nearby
+   * list's parse, started at the same tap). Asking for the permission state, which asks
+   * the technician nothing, loads it.
+   */
+  prepare(): void {
+    Geolocation.checkPermissions().catch(() => undefined);
   }
 
   watchPosition(onPosition: (position: Position) => void, onError?: (error: Error) => void): Handle {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { FILE_SERVICE, FileEntry } from '../platform/file-service';
+import { FilesAhead, FilesReadAhead } from './files-ahead';
 import { entriesOfBase, isJsonList } from './master-data-files';
 
 /**
@@ -32,6 +33,8 @@ export class MasterData {
   private readonly brought = new WeakMap<FileEntry, { text?: string }>();
   /** A lookup started ahead of the use that will take it; see `lookupAhead`. */
   private ahead?: { base: string; entries: Promise<FileEntry[]>; until: number };
+  /** Files read and parsed ahead of the use that will take them; see `readAhead`. */
+  private readAheadOf?: { base: string; files: FilesAhead; until: number };
 
   /** Lists the cache directory, in the platform's order; rejects "unavailable" where there is none. */
   list(): Promise<FileEntry[]> {
@@ -73,9 +76,53 @@ export class MasterData {
     }, AHEAD_MS);
   }
 
-  /** Lets a lookup started ahead go: its use will not come. */
+  /**
+   * Starts reading and parsing the files of the base for the one use that is being
+   * opened, while that use waits for something else (the nearby list for its position).
+   * A lookup of the base started ahead (`lookupAhead`) is taken for it. The parse begins
+   * once the files have come and `gate` has settled. The next
+   * `takeReadAhead` of the base within `AHEAD_MS` takes them, once; `dropAhead` lets
+   * them go, and so does the time passing. Every other use reads the files afresh.
+   */
+  readAhead(base: string, gate: Promise<unknown> = Promise.resolve()): void {
+    this.readAheadOf?.files.drop();
+    const files = new FilesAhead(this.lookup(base), gate, (entries) => this.readEach(entries));
+    const ahead = { base, files, until: Date.now() + AHEAD_MS };
+    this.readAheadOf = ahead;
+    setTimeout(() => {
+      if (this.readAheadOf === ahead) {
+        this.readAheadOf = undefined;
+        files.drop();
+      }
+    }, AHEAD_MS);
+  }
+
+  /**
+   * The files of the base read ahead for this use (`readAhead`), once; none when nothing
+   * was read ahead for it, or too long ago, so that the caller reads them itself. A parse
+   * that has not begun yet waits for `notBefore` too. Its `files` reject as the lookup did.
+   */
+  takeReadAhead(base: string, notBefore?: Promise<unknown>): FilesReadAhead | undefined {
+    const ahead = this.readAheadOf;
+    if (ahead?.base !== base) {
+      return undefined;
+    }
+    this.readAheadOf = undefined;
+    if (Date.now() > ahead.until) {
+      ahead.files.drop();
+      return undefined;
+    }
+    if (notBefore) {
+      ahead.files.notBefore(notBefore);
+    }
+    return ahead.files;
+  }
+
+  /** Lets what was started ahead (a lookup, files read ahead) go: its use will not come. */
   dropAhead(): void {
     this.ahead = undefined;
+    this.readAheadOf?.files.drop();
+    this.readAheadOf = undefined;
   }
 
   private async lookupNow(base: string): Promise<FileEntry[]> {

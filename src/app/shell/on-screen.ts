@@ -47,3 +47,15 @@ export function visibleOnScreen(page: HTMLElement | null | undefined): Promise<v
   }
   return new Promise((resolve) => watchShowing(page, resolve, resolve));
 }
+
+/**
+ * Settles once the next frame has been painted (an overlay shown now is on the screen by
+ * then); at once where there are no frames. Work that holds the one thread a while and
+ * may wait that long starts after it.
+ */
+export function nextFramePainted(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}

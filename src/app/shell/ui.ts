@@ -139,9 +139,16 @@ export class Ui {
     let dismissed = false;
     const shown = this.overlays()
       .then(({ loadings }) =>
-        loadings.create({ message: options.message, spinner: options.spinner, cssClass: 'kestrova-text' }),
+        // Dismissed before it could be made (a screen that only covers the start of its
+        // work): nothing is made, since nothing would show.
+        dismissed
+          ? undefined
+          : loadings.create({ message: options.message, spinner: options.spinner, cssClass: 'kestrova-text' }),
       )
       .then(async (loading) => {
+        if (!loading) {
+          return loading;
+        }
         if (dismissed) {
           // Dismissed before it could be shown: an overlay never presented cannot be
           // dismissed, so it leaves the page at once instead of lingering unseen.
@@ -155,7 +162,7 @@ export class Ui {
       dismiss: async () => {
         dismissed = true;
         void shown
-          .then((loading) => (loading.isConnected ? loading.dismiss() : undefined))
+          .then((loading) => (loading?.isConnected ? loading.dismiss() : undefined))
           .catch((error) => console.warn('Loading indicator not dismissed', error));
       },
     };

@@ -6,6 +6,8 @@ import { ComponentPage } from '../component/component-page';
 import { MapsPage } from '../maps/maps-page';
 import { deferred } from '../../testing/platform-fakes';
 import { EqmsPage, NO_UNITS_DATA, PLANNED_FEATURE, UNREADABLE_UNITS_DATA } from './eqms-page';
+import { nearbyScreenAhead } from './nearby-screen';
+import { MasterData } from '../../providers/master-data';
 
 const GEARBOX = { component: 'Gearbox', eqmId: 31000101, sifType: 'TALDUN_GETRIEBE' };
 const turbine = (eqmId: number, eqmName: unknown, components: unknown[] = [GEARBOX]) => ({
@@ -192,6 +194,77 @@ describe('EqmsPage nearby list', () => {
     h.page.loadMaps();
     expect(h.push).toHaveBeenCalledWith(MapsPage, { geoData: received });
     expect(received).toEqual({ lat: 0, lng: 8.95 });
+  });
+
+  describe('made ahead, and opened with the units files read while the position was taken', () => {
+    const farm = Array.from({ length: 20 }, (_, i) => near(100 + i, `farm ${i}`, 54.61 + i / 1000));
+    const units = { 'units.json-1': JSON.stringify([near(1, 'far', 56), ...farm.slice().reverse()]) };
+
+    /** A screen made ahead, as the start screen makes it, and the files read ahead for it. */
+    async function madeAhead(cache: Record<string, string>) {
+      const h = eqms(cache);
+      Object.assign(h.page, nearbyScreenAhead());
+      const masterData = TestBed.inject(MasterData);
+      masterData.readAhead('units.json');
+      const read = vi.spyOn(h.files!, 'readCache');
+      const list = vi.spyOn(h.files!, 'listCache');
+      // The parse has run, as it does while the position is taken.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      list.mockClear();
+      read.mockClear();
+      return { ...h, masterData, reads: () => list.mock.calls.length + read.mock.calls.length };
+    }
+
+    it('lists them before the screen is first drawn, nearest first, reading nothing again', async () => {
+      const h = await madeAhead(units);
+      const loading = h.page.loadWealist();
+      // Within the push, before anything draws the screen.
+      expect(h.page.eqms.map((eqm) => eqm.eqmName)).toEqual(farm.map((eqm) => eqm.eqmName));
+      expect([h.page.foundWeas, h.page.notFoundWeas]).toEqual([true, false]);
+      await loading;
+      expect(h.reads()).toBe(0);
+      expect(h.ui.log).toEqual(['loading', 'dismiss']);
+      // The next screen reads the file afresh.
+      h.files!.cache.set('units.json-1', JSON.stringify([near(9, 'new', 54.61)]));
+      const next = TestBed.runInInjectionContext(() => new EqmsPage());
+      next.geoData = { lat: 54.61, lng: 8.95 };
+      await next.loadWealist();
+      expect(next.eqms.map((eqm) => eqm.eqmName)).toEqual(['new']);
+      expect(h.reads()).toBe(2);
+    });
+
+    it.each([
+      ['no turbine inside the square', { 'units.json-1': JSON.stringify([near(1, 'far', 56)]) }],
+      ['a file that is not JSON', { 'units.json-1': '{broken' }],
+      ['no units file', { 'customers.json-1': '[]' }],
+    ])('with %s shows the notice and no blank item', async (_case, cache) => {
+      const h = await madeAhead(cache);
+      await h.page.loadWealist();
+      expect([h.page.eqms, h.page.foundWeas, h.page.notFoundWeas]).toEqual([[], false, true]);
+    });
+
+    it('starts from the notice when nothing was read ahead, and lists once the file is read', async () => {
+      const h = eqms(units);
+      Object.assign(h.page, nearbyScreenAhead());
+      const file = deferred<void>();
+      const read = h.files!.readCache.bind(h.files!);
+      h.files!.readCache = (name) => file.promise.then(() => read(name));
+      const loading = h.page.loadWealist();
+      expect([h.page.eqms, h.page.foundWeas, h.page.notFoundWeas]).toEqual([[], false, true]);
+      file.resolve();
+      await loading;
+      expect(h.page.eqms).toHaveLength(20);
+    });
+
+    it('keeps the notice when the listing read ahead failed', async () => {
+      const h = eqms(units);
+      h.files!.failures.push({ op: 'listCache' });
+      Object.assign(h.page, nearbyScreenAhead());
+      TestBed.inject(MasterData).readAhead('units.json');
+      await h.page.loadWealist();
+      expect([h.page.eqms, h.page.foundWeas, h.page.notFoundWeas]).toEqual([[], false, true]);
+      expect(console.error).toHaveBeenCalledWith('Units files not listed', expect.any(Error));
+    });
   });
 
   it('writes the tapped turbine into the sample entry and opens the component screen with it', () => {

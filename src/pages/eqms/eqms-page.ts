@@ -21,15 +21,13 @@ import { PositionPayload } from '../../model/geo-model';
 import { TurbineRecord } from '../../model/master-data';
 import { SampleModel } from '../../model/sample-model';
 import { FileEntry } from '../../platform/file-service';
-import { MasterData } from '../../providers/master-data';
+import { FileRead, MasterData } from '../../providers/master-data';
 import { UNITS_BASE } from '../../providers/master-data-files';
 import { isTurbineMatch, passesNumberTest } from '../../providers/turbine-search';
 import { openComponents } from '../component/component-page';
 import { MapsPage } from '../maps/maps-page';
 import { nearbyTurbines, searchPosition } from './nearby';
-
-/** The turbines drawn at first: more than a phone's screen shows. */
-const FIRST_DRAWN = 16;
+import { FIRST_DRAWN } from './nearby-screen';
 
 /** The planned-feature notice, by its catalogue key. */
 export const PLANNED_FEATURE =
@@ -118,38 +116,58 @@ export class EqmsPage implements OnInit, MadeAhead {
   /** Lists the turbines of every units file that lie around the position. */
   async loadWealist(): Promise<void> {
     const indicator = this.ui.loading({ spinner: 'dots' });
+    // A screen made ahead holds blank items until now (`nearbyScreenAhead`).
     this.eqms = [];
+    this.foundWeas = false;
+    this.notFoundWeas = true;
     const position = searchPosition(this.geoData, environment.fallbackPosition);
-    const listing = this.masterData.lookup(UNITS_BASE);
     const shown = shownOnScreen(this.host?.nativeElement);
+    // Parsed once the screen shows: the units file would otherwise keep it from showing.
+    const ahead = this.masterData.takeReadAhead(UNITS_BASE, shown);
+    const listing = ahead ? ahead.files : this.masterData.lookup(UNITS_BASE);
     void indicator.dismiss();
-    let entries: FileEntry[];
+    if (ahead?.parsed) {
+      // Read and parsed while the start screen took the position: listed before the
+      // screen is first drawn (the caller draws it now), into the items made ahead.
+      ahead.parsed.forEach((file) => this.list(file, position));
+      // The rest of a long list follows once the screen shows: drawn meanwhile, it would
+      // hold up the frames of the screen's entry.
+      if (this.drawn < this.eqms.length) {
+        void shown.then(() => this.drawRest());
+      }
+      return;
+    }
+    let found: FileEntry[] | FileRead[];
     try {
-      entries = await listing;
+      found = await listing;
     } catch (error) {
       console.error('Units files not listed', error);
       return;
     }
-    // Parsed once the screen shows: the units file would otherwise keep it from showing.
     await shown;
-    for await (const file of this.masterData.readEach(entries)) {
-      if (!file.list) {
-        continue;
-      }
-      const nearby = nearbyTurbines(file.list, position);
-      if (nearby.length > 0) {
-        this.foundWeas = true;
-        this.notFoundWeas = false;
-      }
-      this.eqms = nearby;
-      this.drawn = nearby.length > FIRST_DRAWN ? FIRST_DRAWN : Infinity;
+    for await (const file of ahead ? (found as FileRead[]) : this.masterData.readEach(found as FileEntry[])) {
+      this.list(file, position);
       // Drawn in the parse's own task: a check left to the scheduler would wait for the
       // next frame, and Ionic's items draw themselves only in the frame after it.
       this.drawNow();
-      if (nearby.length > FIRST_DRAWN) {
+      if (this.drawn < this.eqms.length) {
         this.drawRestLater();
       }
     }
+  }
+
+  /** Shows the turbines of one units file around the position: a screenful at first. */
+  private list(file: FileRead, position: PositionPayload): void {
+    if (!file.list) {
+      return;
+    }
+    const nearby = nearbyTurbines(file.list, position);
+    if (nearby.length > 0) {
+      this.foundWeas = true;
+      this.notFoundWeas = false;
+    }
+    this.eqms = nearby;
+    this.drawn = nearby.length > FIRST_DRAWN ? FIRST_DRAWN : Infinity;
   }
 
   /** Checks the screen's view now, unless the screen has gone meanwhile. */
@@ -165,14 +183,12 @@ export class EqmsPage implements OnInit, MadeAhead {
    * the items made now in the next frame, and the rest follows the frame after.
    */
   private drawRestLater(): void {
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          this.drawn = Infinity;
-          this.changes?.markForCheck();
-        }),
-      ),
-    );
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => this.drawRest())));
+  }
+
+  private drawRest(): void {
+    this.drawn = Infinity;
+    this.changes?.markForCheck();
   }
 
   /** The tapped turbine goes into the sample entry. */

@@ -574,6 +574,38 @@ describe('HomePage getGeoData', () => {
     expect(h.ui.alerts).toEqual([]);
   });
 
+  describe('reads the units files for the nearby screen while the position is taken', () => {
+    const units = { ...PACKAGED, 'units.json-123': JSON.stringify([{ eqmId: 1, eqmName: '10001' }]) };
+
+    it('from the press of the button on, for the screen it opens alone', async () => {
+      const h = setUp({ lat: 54.61, lng: 8.95 });
+      Object.entries(units).forEach(([name, text]) => h.files.cache.set(name, text));
+      h.home.geoDataAhead();
+      await h.home.getGeoData();
+      const ahead = TestBed.inject(MasterData).takeReadAhead('units.json');
+      expect((await ahead!.files).map((file) => file.list)).toEqual([[{ eqmId: 1, eqmName: '10001' }]]);
+      expect(TestBed.inject(MasterData).takeReadAhead('units.json')).toBeUndefined();
+    });
+
+    it.each([
+      ['no position', new Error('User denied Geolocation')],
+      ['a screen that does not open', { lat: 54.61, lng: 8.95 }],
+    ])('and lets them go unparsed with %s', async (_case, answer) => {
+      const h = setUp(answer);
+      Object.entries(units).forEach(([name, text]) => h.files.cache.set(name, text));
+      if (!(answer instanceof Error)) {
+        h.push.mockRejectedValueOnce(new Error('The navigation stack is not ready'));
+      }
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const parse = vi.spyOn(JSON, 'parse');
+      await h.home.getGeoData();
+      await flush();
+      expect(parse.mock.calls.some(([text]) => String(text).includes('10001'))).toBe(false);
+      expect(TestBed.inject(MasterData).takeReadAhead('units.json')).toBeUndefined();
+      parse.mockRestore();
+    });
+  });
+
   it('without a position explains and stays on the start screen', async () => {
     const h = setUp(new Error('Timeout expired'));
     await h.home.getGeoData();

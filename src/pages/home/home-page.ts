@@ -23,8 +23,9 @@ import { informationCircleOutline, listOutline, locate } from 'ionicons/icons';
 import { StartScreenShown } from '../../app/shell/start-screen-shown';
 import { SvgIcon } from '../../app/shell/svg-icon';
 import { Ui } from '../../app/shell/ui';
-import { Navigation } from '../../app/shell/navigation';
+import { Navigation, whenIdle } from '../../app/shell/navigation';
 import { NoBounce } from '../../app/shell/no-bounce';
+import { nextFramePainted } from '../../app/shell/on-screen';
 import { APP_MODEL } from '../../model/app-model';
 import { roundTo6 } from '../../model/geo-model';
 import { TurbineRecord } from '../../model/master-data';
@@ -37,7 +38,7 @@ import { MasterDataUpdate } from '../../providers/master-data-update';
 import { PendingSamples } from '../../providers/pending-samples';
 import { isTurbineMatch, passesNumberTest } from '../../providers/turbine-search';
 import { COMPONENT_SCREEN, componentScreenAhead, openComponents } from '../component/open-components';
-import { NEARBY_SCREEN } from '../eqms/nearby-screen';
+import { NEARBY_SCREEN, nearbyScreenAhead } from '../eqms/nearby-screen';
 import { PendingSubmission } from './pending-submission';
 
 // The start screen's Ionic elements are the custom elements themselves, without Ionic's
@@ -152,9 +153,17 @@ export class HomePage implements OnInit {
     // The search's and the nearby list's screens are made while the start screen is idle,
     // so that they open without waiting for their making and drawing (items included).
     this.navigation.prepareWhenIdle(COMPONENT_SCREEN, componentScreenAhead());
-    this.navigation.prepareWhenIdle(NEARBY_SCREEN);
+    this.navigation.prepareWhenIdle(NEARBY_SCREEN, nearbyScreenAhead());
+    whenIdle(() => this.position.prepare?.());
     void this.updateOfflineData(true);
     void this.getLastUpdatedWTGFile();
+  }
+
+  /** The GPS button is being pressed: the units files are on their way while the tap completes. */
+  geoDataAhead(): void {
+    if (!this.operationInProcess) {
+      this.masterData.lookupAhead(UNITS_BASE);
+    }
   }
 
   getEqmsByGeoData(): void {
@@ -164,9 +173,10 @@ export class HomePage implements OnInit {
   /** Takes one position and opens the nearby turbines screen with it. */
   getGeoData(): Promise<void> {
     return this.alone(async () => {
-      // The nearby screen's units file is read while the position is taken and the screen opens.
-      this.masterData.lookupAhead(UNITS_BASE);
       const loading = this.ui.loading({ spinner: 'dots', message: 'Load GPS position data' });
+      // The nearby screen's units files are read and parsed while the position is taken,
+      // once the indicator is on the screen, so that the screen opens with its list.
+      this.masterData.readAhead(UNITS_BASE, nextFramePainted());
       let position;
       try {
         position = await this.position.getCurrentPosition({
