@@ -80,9 +80,9 @@ export class MasterData {
    * Starts reading and parsing the files of the base for the one use that is being
    * opened, while that use waits for something else (the nearby list for its position).
    * A lookup of the base started ahead (`lookupAhead`) is taken for it. The parse begins
-   * once the files have come and `gate` has settled. The next
-   * `takeReadAhead` of the base within `AHEAD_MS` takes them, once; `dropAhead` lets
-   * them go, and so does the time passing. Every other use reads the files afresh.
+   * once the files have come and `gate` has settled. The next `takeReadAhead` of the base
+   * within `AHEAD_MS` takes them, once; `dropAhead` lets them go, and so does the time
+   * passing. Nothing else takes them: every other use reads the files afresh.
    */
   readAhead(base: string, gate: Promise<unknown> = Promise.resolve()): void {
     this.readAheadOf?.files.drop();

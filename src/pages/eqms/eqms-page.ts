@@ -124,7 +124,7 @@ export class EqmsPage implements OnInit, MadeAhead {
     const shown = shownOnScreen(this.host?.nativeElement);
     // Parsed once the screen shows: the units file would otherwise keep it from showing.
     const ahead = this.masterData.takeReadAhead(UNITS_BASE, shown);
-    const listing = ahead ? ahead.files : this.masterData.lookup(UNITS_BASE);
+    const listing = ahead ? undefined : this.masterData.lookup(UNITS_BASE);
     void indicator.dismiss();
     if (ahead?.parsed) {
       // Read and parsed while the start screen took the position: listed before the
@@ -137,15 +137,15 @@ export class EqmsPage implements OnInit, MadeAhead {
       }
       return;
     }
-    let found: FileEntry[] | FileRead[];
+    let files: FileRead[] | AsyncGenerator<FileRead>;
     try {
-      found = await listing;
+      files = listing ? this.masterData.readEach(await listing) : await ahead!.files;
     } catch (error) {
       console.error('Units files not listed', error);
       return;
     }
     await shown;
-    for await (const file of ahead ? (found as FileRead[]) : this.masterData.readEach(found as FileEntry[])) {
+    for await (const file of files) {
       this.list(file, position);
       // Drawn in the parse's own task: a check left to the scheduler would wait for the
       // next frame, and Ionic's items draw themselves only in the frame after it.
