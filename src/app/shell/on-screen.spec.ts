@@ -1,4 +1,4 @@
-import { shownOnScreen, visibleOnScreen } from './on-screen';
+import { nextFramePainted, shownOnScreen, visibleOnScreen } from './on-screen';
 
 describe('shownOnScreen', () => {
   let frames: FrameRequestCallback[];
@@ -78,5 +78,23 @@ describe('shownOnScreen', () => {
     await Promise.resolve();
     expect(done()).toBe(true);
     page.remove();
+  });
+
+  it.each([
+    ['once the next frame has been painted', true, 0],
+    ['after 1.5 s where no frame comes (a page out of sight)', false, 1500],
+  ])('nextFramePainted settles %s', async (_, frame, wait) => {
+    const done = settled(nextFramePainted());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done()).toBe(false);
+    if (frame) {
+      nextFrame();
+      expect(done()).toBe(false);
+    } else {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(done()).toBe(false);
+    }
+    await vi.advanceTimersByTimeAsync(frame ? 0 : 1);
+    expect(done()).toBe(true);
   });
 });

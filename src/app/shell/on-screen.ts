@@ -50,12 +50,21 @@ export function visibleOnScreen(page: HTMLElement | null | undefined): Promise<v
 
 /**
  * Settles once the next frame has been painted (an overlay shown now is on the screen by
- * then); at once where there are no frames. Work that holds the one thread a while and
- * may wait that long starts after it.
+ * then), or once it has waited too long for one (a page out of sight draws no frames); at
+ * once where there are no frames. Work that holds the one thread a while and may wait
+ * that long starts after it.
  */
 export function nextFramePainted(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') {
     return Promise.resolve();
   }
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  return new Promise((resolve) => {
+    const latest = setTimeout(resolve, SHOWN_AT_LATEST_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(latest);
+        resolve();
+      }),
+    );
+  });
 }
