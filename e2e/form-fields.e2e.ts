@@ -78,6 +78,48 @@ test.describe('the fields of the form', () => {
     });
   }
 
+  for (const kind of ['android', 'ios'] as const) {
+    test(`come with their prefilled values in the task that parsed the values file, ahead of the next frame, on ${kind}`, async ({
+      page,
+    }) => {
+      // Notes whether the prefilled serial number first shows in the task that parsed the
+      // values file: a timer or an animation frame between the two ends that task.
+      await page.addInitScript(() => {
+        const state: { parsing: boolean; drawnWithParse?: boolean } = { parsing: false };
+        (window as unknown as { __formDrawn: typeof state }).__formDrawn = state;
+        const parse = JSON.parse;
+        JSON.parse = function (text: string, reviver?: (key: string, value: unknown) => unknown) {
+          if (typeof text === 'string' && /^\s*\[\s*\{\s*"eqmId"/.test(text.slice(0, 100))) {
+            state.parsing = true;
+            setTimeout(() => (state.parsing = false));
+          }
+          return parse.call(JSON, text, reviver);
+        } as typeof JSON.parse;
+        const frame = window.requestAnimationFrame.bind(window);
+        window.requestAnimationFrame = (callback) =>
+          frame((time) => {
+            state.parsing = false;
+            callback(time);
+          });
+        new MutationObserver(() => {
+          if (state.drawnWithParse !== undefined) {
+            return;
+          }
+          const inputs = [...document.querySelectorAll<HTMLInputElement>('page-sif input')];
+          if (inputs.some((input) => input.value === 'GB-4471203')) {
+            state.drawnWithParse = state.parsing;
+          }
+        }).observe(document, { childList: true, subtree: true, attributes: true });
+      });
+      await openApp(page, kind);
+      await waitForSeeding(page);
+      await openForm(page, ENTRY);
+      await expect(formField(page, 'Serial number')).toHaveValue('GB-4471203');
+      const drawn = await page.evaluate(() => (window as unknown as { __formDrawn: unknown }).__formDrawn);
+      expect(drawn).toMatchObject({ drawnWithParse: true });
+    });
+  }
+
   test('store the key of a unit list with numeric keys as text', async ({ page, lab }) => {
     await openApp(page);
     await waitForSeeding(page);

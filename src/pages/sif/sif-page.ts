@@ -273,7 +273,10 @@ export class SifPage implements OnInit, OnDestroy, MadeAhead {
       this.items = form.items;
       this.toggleItem = form.toggleItem;
       this.listAllEntriesSoon();
-      this.changes?.markForCheck();
+      // Drawn in the task that parsed the values, so that the next frame paints the
+      // fields. Marked for check only, they would wait for that frame's own callbacks and
+      // be painted a frame later, after the loading indicator's leaving had its turn.
+      this.changes?.detectChanges();
       return;
     }
     await this.ui.quorvantAlert(shown);
