@@ -1,18 +1,8 @@
 import { nextFramePainted, shownOnScreen, visibleOnScreen } from './on-screen';
+import { useFakeFrames } from '../../testing/fake-frames';
 
 describe('shownOnScreen', () => {
-  let frames: FrameRequestCallback[];
-  const nextFrame = () => frames.splice(0).forEach((frame) => frame(0));
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    frames = [];
-    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
+  const { next: nextFrame } = useFakeFrames();
 
   const settled = (promise: Promise<void>) => {
     let done = false;

@@ -1,18 +1,8 @@
 import { START_SCREEN_WAIT_MS, StartScreenShown } from './start-screen-shown';
+import { useFakeFrames } from '../../testing/fake-frames';
 
 describe('StartScreenShown', () => {
-  let frames: FrameRequestCallback[];
-  const nextFrame = () => frames.splice(0).forEach((frame) => frame(0));
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    frames = [];
-    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
+  const { next: nextFrame } = useFakeFrames();
 
   const settled = (start: StartScreenShown) => {
     const done: string[] = [];
