@@ -41,12 +41,9 @@ import { Component, ElementRef, Input, ViewEncapsulation, inject } from '@angula
 })
 export class SvgIcon {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  address = '';
-
   // The address is set as the element's `icon` by hand rather than by a host binding: a
   // binding's first check costs the start screen's first drawing more than the attribute.
   @Input({ required: true }) set svgIcon(address: string) {
-    this.address = address;
     this.host.setAttribute('icon', address);
     this.host.replaceChildren(this.host.ownerDocument.importNode(picture(address), true));
   }
