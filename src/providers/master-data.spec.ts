@@ -65,6 +65,39 @@ describe('MasterData over a file service that reads a lookup in one trip', () =>
   });
 });
 
+describe('MasterData search', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  it.each([
+    ['a text', 'sampleNo', 'X'],
+    ['a number', 'eqmId', 12],
+    ['a boolean, which only the parse compares', 'eqmId', true],
+  ])('gives the records with %s, file by file, and reports files as reading them does', async (_case, key, value) => {
+    const files = new OneTripFileService({
+      'f.json-1': '[{"sampleNo":"X","eqmId":12},{"sampleNo":"Y","eqmId":true},{"eqmId":"12","sampleNo":"x"}]',
+      'f.json-2': 'not json',
+      'f.json-3': 'null',
+      'f.json-4': '{"sampleNo":"X"}',
+      'f.json-5': ' [ {"sampleNo" : "X", "eqmId" : 1.2e1} , {"eqmId":true} ] ',
+    });
+    const data = masterData(files);
+    const searched = [];
+    for await (const file of data.searchEach(await data.lookup('f.json'), key, value)) {
+      searched.push([file.entry.name, file.failed ? 'failed' : (file.found ?? { content: file.content })]);
+    }
+    const matching = (text: string) =>
+      (JSON.parse(text) as Record<string, unknown>[]).filter((record) => record[key] === value);
+    expect(searched).toEqual([
+      ['f.json-1', matching(files.cache.get('f.json-1')!)],
+      ['f.json-2', 'failed'],
+      ['f.json-3', { content: null }],
+      ['f.json-4', { content: { sampleNo: 'X' } }],
+      ['f.json-5', matching(files.cache.get('f.json-5')!)],
+    ]);
+    expect(searched[0][1]).not.toEqual([]);
+  });
+});
+
 describe('MasterData lookup started ahead', () => {
   it('is taken by the next lookup of its base alone, once; a dropped or late one is read afresh', async () => {
     vi.useFakeTimers();

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { FILE_SERVICE, FileEntry } from '../platform/file-service';
 import { FilesAhead, FilesReadAhead } from './files-ahead';
+import { findRecords } from './json-records';
 import { entriesOfBase, isJsonList } from './master-data-files';
 
 /**
@@ -12,6 +13,20 @@ export interface FileRead {
   entry: FileEntry;
   content?: unknown;
   list?: unknown[];
+  failed: boolean;
+}
+
+/**
+ * What searching one master-data file for the records with a member's value gave: the
+ * records found when the file holds a JSON list, its parsed content when it holds
+ * something else, and `failed` when it could not be read or parsed.
+ */
+export interface FileSearch {
+  entry: FileEntry;
+  /** The file's records whose member is the value, in file order; set when the file holds a list. */
+  found?: unknown[];
+  /** The file's content, when it is no list. */
+  content?: unknown;
   failed: boolean;
 }
 
@@ -160,13 +175,68 @@ export class MasterData {
     }
   }
 
+  /**
+   * Searches the files one after the other, in the given order, for the records whose
+   * `key` member is `value` (the same kind and value). A file is reported as `readEach`
+   * reports it: one that cannot be read or is no JSON as failed, one that holds no list
+   * with its content.
+   */
+  async *searchEach(entries: readonly FileEntry[], key: string, value: unknown): AsyncGenerator<FileSearch> {
+    for (const entry of entries) {
+      let searched: Omit<FileSearch, 'entry' | 'failed'>;
+      try {
+        searched = await this.search(entry, key, value);
+      } catch (error) {
+        console.error('Master-data file not readable', entry.name, error);
+        yield { entry, failed: true };
+        continue;
+      }
+      if (!searched.found) {
+        console.error('Master-data file holds no list', entry.name);
+      }
+      yield { entry, ...searched, failed: false };
+    }
+  }
+
+  /**
+   * The records of a cache file whose `key` member is `value`, in file order, when the
+   * file holds a JSON list; its content when it holds something else. Rejects as `read`
+   * does. A text or number is searched for without building the whole list, with the
+   * same answer; any other value, and any text that is no valid JSON list, take the parse.
+   */
+  async search(entry: FileEntry, key: string, value: unknown): Promise<{ found?: unknown[]; content?: unknown }> {
+    const text = await this.text(entry);
+    if (typeof value === 'string' || typeof value === 'number') {
+      const found = findRecords(text, key, value);
+      if (found) {
+        return { found };
+      }
+    }
+    const content: unknown = JSON.parse(text);
+    if (!isJsonList(content)) {
+      return { content };
+    }
+    return {
+      found: content.filter(
+        (record) =>
+          typeof record === 'object' &&
+          record !== null &&
+          !Array.isArray(record) &&
+          (record as Record<string, unknown>)[key] === value,
+      ),
+    };
+  }
+
   /** Reads a cache file whole and parses it as one JSON value. */
   async read(entry: FileEntry): Promise<unknown> {
+    return JSON.parse(await this.text(entry));
+  }
+
+  private async text(entry: FileEntry): Promise<string> {
     // The text is taken from what the lookup brought only now, where the service hands
     // it over lazily: the caller chose when to spend the time it takes.
-    let text = this.brought.get(entry)?.text;
+    const text = this.brought.get(entry)?.text;
     this.brought.delete(entry);
-    text ??= await this.files.readCache(entry.name);
-    return JSON.parse(text);
+    return text ?? this.files.readCache(entry.name);
   }
 }

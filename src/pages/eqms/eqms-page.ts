@@ -246,13 +246,13 @@ export class EqmsPage implements OnInit, MadeAhead {
       return;
     }
     let searched = 0;
-    for await (const file of this.masterData.readEach(entries)) {
+    for await (const file of this.masterData.searchEach(entries, 'eqmName', typed)) {
       await indicator.dismiss();
-      if (!file.list) {
+      if (!file.found) {
         continue;
       }
       searched++;
-      for (const record of file.list as TurbineRecord[]) {
+      for (const record of file.found as TurbineRecord[]) {
         if (isTurbineMatch(record, typed)) {
           openComponents(this.navigation, this.model, record);
         }

@@ -238,12 +238,13 @@ export class HomePage implements OnInit {
     let examined = 0;
     try {
       const entries = await this.masterData.lookup(UNITS_BASE);
-      for await (const file of this.masterData.readEach(entries)) {
-        if (!file.list) {
+      // Each file is searched for the number's records without building its whole list.
+      for await (const file of this.masterData.searchEach(entries, 'eqmName', typed)) {
+        if (!file.found) {
           continue;
         }
         examined++;
-        for (const record of file.list as TurbineRecord[]) {
+        for (const record of file.found as TurbineRecord[]) {
           if (isTurbineMatch(record, typed)) {
             await loading.dismiss();
             found = true;

@@ -210,17 +210,18 @@ export class LabPage implements OnInit {
     await Promise.race([reuse, new Promise((resolve) => setTimeout(resolve, REUSE_FIRST_MS))]);
     let examined = 0;
     let mayUse: Promise<boolean> | undefined;
-    for await (const file of this.masterData.readEach(entries)) {
+    // Each file is searched for the number's records without building its whole list.
+    for await (const file of this.masterData.searchEach(entries, 'sampleNo', labNumber)) {
       if (file.content === null) {
         examined++;
         await indicator.dismiss();
         continue;
       }
-      if (!file.list) {
+      if (!file.found) {
         continue;
       }
       examined++;
-      const matches = (file.list as CustomersRecord[]).filter((record) => isLabNumberMatch(record, labNumber));
+      const matches = (file.found as CustomersRecord[]).filter((record) => isLabNumberMatch(record, labNumber));
       const form = matches.length > 0 ? await formScreen : undefined;
       await indicator.dismiss();
       if (matches.length === 0) {

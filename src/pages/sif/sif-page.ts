@@ -317,7 +317,9 @@ export class SifPage implements OnInit, OnDestroy, MadeAhead {
     }
     // Both reads start at once, so that the large values file is on its way while the
     // layouts are parsed; a failure of the layouts file is still the one reported first.
-    const reading = [this.readList(layoutsFile), this.readList(valuesFile)];
+    // Of the values file only the component's records are taken: the file holds every
+    // component's, and building its whole list would take most of the form's loading.
+    const reading = [this.readList(layoutsFile), this.readValues(valuesFile, component.eqmId)] as const;
     reading[1].catch(() => undefined);
     const layouts = await reading[0];
     const values = await reading[1];
@@ -334,6 +336,20 @@ export class SifPage implements OnInit, OnDestroy, MadeAhead {
       throw new FormUnavailable(`No values of component ${String(component.eqmId)}`, NO_FORM);
     }
     return form;
+  }
+
+  /** The records of the values file that are the component's. */
+  private async readValues(entry: { name: string }, eqmId: unknown): Promise<unknown[]> {
+    let searched: { found?: unknown[] };
+    try {
+      searched = await this.masterData.search(entry, 'eqmId', eqmId);
+    } catch (error) {
+      throw new FormUnavailable(`${entry.name} not readable: ${String(error)}`, UNREADABLE_FORM);
+    }
+    if (!searched.found) {
+      throw new FormUnavailable(`${entry.name} holds no list`, UNREADABLE_FORM);
+    }
+    return searched.found;
   }
 
   private async readList(entry: { name: string }): Promise<unknown[]> {
