@@ -410,8 +410,9 @@ export class SifPage implements OnInit, OnDestroy, MadeAhead {
       return undefined;
     }
     let found: LatLng | undefined;
-    for await (const file of this.masterData.readEach(await this.masterData.lookup(UNITS_BASE))) {
-      const record = (file.list as TurbineRecord[] | undefined)?.find(
+    const entries = await this.masterData.lookup(UNITS_BASE);
+    for await (const file of this.masterData.searchEach(entries, 'eqmId', eqmId)) {
+      const record = (file.found as TurbineRecord[] | undefined)?.find(
         (turbine) => typeof turbine === 'object' && turbine !== null && turbine.eqmId === eqmId,
       );
       found = turbineCoordinates(record) ?? found;
