@@ -83,13 +83,14 @@ test.describe('the fields of the form', () => {
       page,
     }) => {
       // Notes whether the prefilled serial number first shows in the task that parsed the
-      // values file: a timer or an animation frame between the two ends that task.
+      // values file (the whole list, or the component's records found in its text): a
+      // timer or an animation frame between the two ends that task.
       await page.addInitScript(() => {
         const state: { parsing: boolean; drawnWithParse?: boolean } = { parsing: false };
         (window as unknown as { __formDrawn: typeof state }).__formDrawn = state;
         const parse = JSON.parse;
         JSON.parse = function (text: string, reviver?: (key: string, value: unknown) => unknown) {
-          if (typeof text === 'string' && /^\s*\[\s*\{\s*"eqmId"/.test(text.slice(0, 100))) {
+          if (typeof text === 'string' && /^\s*(\[\s*)?\{\s*"eqmId"/.test(text.slice(0, 100))) {
             state.parsing = true;
             setTimeout(() => (state.parsing = false));
           }
