@@ -5,8 +5,9 @@
  * Installed before the page's own scripts: a frame-by-frame watch. A watch starts at a
  * touch (the `touchstart` of the tap), at the page's navigation start, or when an
  * element first enters the DOM, and ends in the first animation frame in which its
- * condition holds, that is, the frame that paints the screen's content. Every frame
- * also samples the JS heap for the step's peak.
+ * condition holds, that is, the frame that paints the screen's content: it is checked
+ * in each frame after the page's own frame callbacks and layout, before the paint.
+ * Every frame also samples the JS heap for the step's peak.
  */
 export function installProbe() {
   const visible = (el) => {
@@ -103,11 +104,32 @@ export function installProbe() {
   } catch {
     // No long-task timing: quiet() then only waits its time.
   }
-  const frame = () => {
-    bench.sampleHeap(false);
+  const check = () => {
     const now = performance.now();
     for (const entry of bench.watches) {
       if (entry.end === null && entry.start !== null && conditions[entry.condition](entry.args)) entry.end = now;
+    }
+  };
+  // The conditions are checked once the frame's animation-frame callbacks (the page's own
+  // among them) have run and its layout is done, right before it paints: a resize
+  // observation of a tiny hidden element that changes its size in every frame. Checked in
+  // the probe's own callback, which runs before the page's, a screen that a callback of
+  // the page shows (Ionic's transitions and drawing run in them) would be seen a frame
+  // after the one that paints it.
+  const sentinel = document.createElement('div');
+  sentinel.style.cssText =
+    'position:fixed;left:0;top:0;height:1px;width:1px;visibility:hidden;pointer-events:none;contain:strict';
+  let wide = false;
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(check) : null;
+  observer?.observe(sentinel);
+  const frame = () => {
+    bench.sampleHeap(false);
+    if (observer && document.documentElement) {
+      if (!sentinel.isConnected) document.documentElement.appendChild(sentinel);
+      wide = !wide;
+      sentinel.style.width = wide ? '2px' : '1px';
+    } else {
+      check();
     }
     requestAnimationFrame(frame);
   };
