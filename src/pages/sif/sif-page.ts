@@ -185,7 +185,8 @@ export class SifPage implements OnInit, OnDestroy, MadeAhead {
   /**
    * False until the screen's first frame has been painted: that frame shows the title bar
    * alone (the screen is then still entering, nearly transparent or beside the display),
-   * so that it comes without waiting for the form's controls to be made and drawn.
+   * so that it comes without waiting for the form's controls to be made and drawn. A
+   * screen made ahead has drawn its body before its push, and shows it from that frame on.
    */
   protected bodyShown = false;
 
@@ -193,6 +194,10 @@ export class SifPage implements OnInit, OnDestroy, MadeAhead {
     // A screen made ahead has no sample entry yet: it begins once its push gives it one.
     if (this.model) {
       this.begin();
+    } else {
+      // Made ahead and out of sight, it draws its body now (without the form's fields),
+      // so that its push and loading have only the fields left to make.
+      this.bodyShown = true;
     }
   }
 
