@@ -1,7 +1,7 @@
 import { FileEntry } from '../platform/file-service';
 import type { FileRead } from './master-data';
 
-/** Why files read ahead were let go before they were parsed. */
+/** Why files read ahead were let go before they were gone through. */
 export class DroppedAhead extends Error {
   constructor() {
     super('The files read ahead were let go before their use came');
@@ -13,24 +13,25 @@ export class DroppedAhead extends Error {
 export interface FilesReadAhead {
   /** The files read, in lookup order; rejects when the lookup failed. */
   readonly files: Promise<FileRead[]>;
-  /** The same files, once they have all been read and parsed: ready to be shown at once. */
-  readonly parsed?: FileRead[];
+  /** The same files, once they have all been read and gone through: ready to be shown at once. */
+  readonly ready?: FileRead[];
 }
 
 /**
- * The files of one base, read and parsed ahead of the one use that takes them
- * (`MasterData.readAhead`), while that use waits for something else (a position).
+ * The files of one base, read and gone through (parsed or scanned) ahead of the one use
+ * that takes them (`MasterData.readAhead`), while that use waits for something else (a
+ * position).
  *
- * Parsing a large file takes the one thread a while, so it starts only once the lookup
- * has brought the files and every gate has settled: the one given at the start (for
- * example the frame that shows a loading indicator) and any the taker adds
- * (`notBefore`: its screen has shown) while the parse has not begun. Dropped before it
- * begins, nothing is parsed; dropped between two files, the rest is not read.
+ * Going through a large file takes the one thread a while, so it starts only once the
+ * lookup has brought the files and every gate has settled: the one given at the start
+ * (for example the frame that shows a loading indicator) and any the taker adds
+ * (`notBefore`: its screen has shown) while it has not begun. Dropped before it begins,
+ * no file is gone through; dropped between two files, the rest is not read.
  */
 export class FilesAhead implements FilesReadAhead {
   /** The files read, in lookup order; rejects when the lookup failed or they were dropped first. */
   readonly files: Promise<FileRead[]>;
-  parsed?: FileRead[];
+  ready?: FileRead[];
   private gate: Promise<unknown>;
   private dropped = false;
   private begun = false;
@@ -46,14 +47,14 @@ export class FilesAhead implements FilesReadAhead {
     this.files.catch(() => undefined);
   }
 
-  /** The parse begins no earlier than `gate` settles, unless it has begun already. */
+  /** Going through the files begins no earlier than `gate` settles, unless it has begun already. */
   notBefore(gate: Promise<unknown>): void {
     if (!this.begun) {
       this.gate = Promise.all([this.gate, gate]);
     }
   }
 
-  /** Lets the files go: what has not been parsed yet will not be. */
+  /** Lets the files go: what has not been gone through yet will not be. */
   drop(): void {
     this.dropped = true;
   }
@@ -79,7 +80,7 @@ export class FilesAhead implements FilesReadAhead {
         throw new DroppedAhead();
       }
     }
-    this.parsed = files;
+    this.ready = files;
     return files;
   }
 }

@@ -1,4 +1,4 @@
-import { findRecords } from './json-records';
+import { RecordNumbers, findRecords } from './json-records';
 
 /** What parsing the whole text and filtering gives: the answer the search must give. */
 function parsedAnswer(text: string, key: string, value: string | number): unknown[] {
@@ -10,6 +10,29 @@ function parsedAnswer(text: string, key: string, value: string | number): unknow
       (record as Record<string, unknown>)[key] === value,
   );
 }
+
+/** What testing the members' numbers of the parsed records gives: the answer the scan must give. */
+function parsedNumbers(
+  text: string,
+  keys: readonly string[],
+  test: (numbers: readonly number[]) => boolean,
+): unknown[] {
+  return (JSON.parse(text) as unknown[]).filter((record) => {
+    if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+      return false;
+    }
+    const member = (key: string) => (record as Record<string, unknown>)[key];
+    return test(keys.map((key) => (typeof member(key) === 'number' ? (member(key) as number) : Number.NaN)));
+  });
+}
+
+/** Tests of the numbers, as a caller gives them. */
+const NUMBER_TESTS: [string, (numbers: readonly number[]) => boolean][] = [
+  ['inside a box', ([lat, lng]) => lat >= 53 && lat <= 54 && lng >= 8 && lng <= 9],
+  ['every record', () => true],
+  ['no number for either', ([lat, lng]) => Number.isNaN(lat) && Number.isNaN(lng)],
+  ['negative zero', ([lat]) => Object.is(lat, -0)],
+];
 
 describe('findRecords', () => {
   it.each([
@@ -82,11 +105,13 @@ describe('findRecords', () => {
     }
     expect(Array.isArray(parsed)).toBe(false);
     expect(findRecords(text, 'sampleNo', 'X')).toBeUndefined();
+    expect(RecordNumbers.of(text, ['eqmId'])).toBeUndefined();
   });
 
   it('gives nesting too deep for its stack to the parser', () => {
     const deep = `[${'['.repeat(200_000)}${']'.repeat(200_000)}]`;
     expect(findRecords(deep, 'sampleNo', 'X')).toBeUndefined();
+    expect(RecordNumbers.of(deep, ['eqmId'])).toBeUndefined();
   });
 
   it('agrees with parsing the whole text on generated lists', () => {
@@ -132,6 +157,58 @@ describe('findRecords', () => {
       ] as const) {
         expect(findRecords(text, key, wanted), text).toEqual(parsedAnswer(text, key, wanted));
       }
+      const numbers = RecordNumbers.of(text, ['eqmId', 'sampleNo'])!;
+      for (const test of [([id]: readonly number[]) => id === 12, ([id, no]: readonly number[]) => id <= 1 || no > 0]) {
+        expect(numbers.records(test), text).toEqual(parsedNumbers(text, ['eqmId', 'sampleNo'], test));
+      }
+    }
+  });
+});
+
+describe('RecordNumbers', () => {
+  const keys = ['geoLat', 'geoLon'];
+
+  it.each([
+    ['compact records', '[{"geoLat":53.5,"geoLon":8.5,"n":1},{"geoLat":55,"geoLon":8.5},{"geoLon":8.1,"geoLat":53}]'],
+    ['white space of every kind', ' \n[\t{ "geoLat" :\r\n 53.5 , "geoLon":8.5 } ,\n{"geoLat":1,"geoLon":2}\n]\n '],
+    [
+      'numbers written in every way',
+      '[{"geoLat":5.35e1,"geoLon":85E-1},{"geoLat":-0,"geoLon":0},{"geoLat":53.0,"geoLon":9}]',
+    ],
+    [
+      'members that hold no number',
+      '[{"geoLat":"53.5","geoLon":8.5},{"geoLat":null,"geoLon":8.5},{"geoLat":[53.5],"geoLon":{"n":8.5}},{"geoLon":8.5}]',
+    ],
+    ['a key written with escapes', '[{"geo\\u004cat":53.5,"geoLon":8.5},{"geoLat":1,"geo\\u004Con":8.5}]'],
+    [
+      'duplicate keys: the last one counts',
+      '[{"geoLat":1,"geoLat":53.5,"geoLon":8.5},{"geoLat":53.5,"geoLon":8.5,"geoLat":1}]',
+    ],
+    [
+      'the members only deeper in',
+      '[{"at":{"geoLat":53.5,"geoLon":8.5}},[{"geoLat":53.5,"geoLon":8.5}],{"geoLat":53.5}]',
+    ],
+    ['other kinds beside records', '[1,"X",null,true,[53.5,8.5],{"geoLat":53.5,"geoLon":8.5},{}]'],
+    ['the empty list', '[ ]'],
+  ])('texts: %s', (_case, text) => {
+    const numbers = RecordNumbers.of(text, keys)!;
+    for (const [, test] of NUMBER_TESTS) {
+      expect(numbers.records(test)).toEqual(parsedNumbers(text, keys, test));
+    }
+  });
+
+  it('parses only the records whose numbers pass the test, and those it cannot be sure of', () => {
+    const text = JSON.stringify([
+      { geoLat: 53.5, geoLon: 8.5 },
+      ...Array.from({ length: 50 }, (_, i) => ({ geoLat: 60 + i, geoLon: 8.5 })),
+    ]).replace('}]', '},{"geo\\u004cat":1,"geoLon":1}]');
+    const numbers = RecordNumbers.of(text, keys)!;
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      expect(numbers.records(NUMBER_TESTS[0][1])).toEqual([{ geoLat: 53.5, geoLon: 8.5 }]);
+      expect(parse).toHaveBeenCalledTimes(2);
+    } finally {
+      parse.mockRestore();
     }
   });
 });

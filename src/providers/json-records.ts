@@ -13,8 +13,21 @@
  * escapes, is parsed and compared too, so no way of writing a record hides it.
  */
 export function findRecords(text: string, key: string, value: string | number): unknown[] | undefined {
-  const spans = candidates(text, key, value);
-  if (spans === undefined) {
+  const spans: number[] = [];
+  let maybe = false;
+  const watch: Watch = {
+    keys: [key],
+    member: (start, end) => {
+      maybe ||= mayBeValue(text, start, end, value);
+    },
+    record: (start, end) => {
+      if (maybe) {
+        spans.push(start, end);
+        maybe = false;
+      }
+    },
+  };
+  if (!scanList(text, watch)) {
     return undefined;
   }
   const found: unknown[] = [];
@@ -25,6 +38,107 @@ export function findRecords(text: string, key: string, value: string | number): 
     }
   }
   return found;
+}
+
+/**
+ * The records of a JSON list text with the numbers of some of their members, noted in one
+ * pass over the text that builds nothing (as `findRecords` does), so that the records
+ * whose numbers pass a test are picked later, and only those are parsed. The box test of
+ * the nearby list needs every turbine's coordinates, but the position it tests them
+ * against comes only after the file has been read.
+ */
+export class RecordNumbers {
+  /** The start and end of each record in the text, in pairs. */
+  private readonly spans: number[] = [];
+  /** The numbers of each record's members, `keys.length` of them a record; NaN for no number. */
+  private readonly numbers: number[] = [];
+  /** The records whose numbers the scan cannot be sure of (a key with escapes, a key given twice). */
+  private readonly unsure = new Set<number>();
+
+  private constructor(
+    private readonly text: string,
+    private readonly keys: readonly string[],
+  ) {}
+
+  /**
+   * The records of the text with their members' numbers; undefined for a text that is no
+   * valid JSON list, which the caller parses as before.
+   */
+  static of(text: string, keys: readonly string[]): RecordNumbers | undefined {
+    const index = new RecordNumbers(text, keys);
+    const current = keys.map(() => Number.NaN);
+    const seen = keys.map(() => false);
+    let unsure = false;
+    const watch: Watch = {
+      keys,
+      member: (start, end, key) => {
+        if (key < 0 || seen[key]) {
+          unsure = true;
+          return;
+        }
+        seen[key] = true;
+        const first = text.charCodeAt(start);
+        current[key] =
+          first === MINUS || (first >= ZERO && first <= NINE) ? Number(text.slice(start, end)) : Number.NaN;
+      },
+      record: (start, end) => {
+        if (unsure) {
+          index.unsure.add(index.spans.length / 2);
+          unsure = false;
+        }
+        index.spans.push(start, end);
+        for (let i = 0; i < current.length; i++) {
+          index.numbers.push(current[i]);
+          current[i] = Number.NaN;
+          seen[i] = false;
+        }
+      },
+    };
+    return scanList(text, watch) ? index : undefined;
+  }
+
+  /**
+   * The records (objects, not other kinds of entry) whose numbers pass the test, parsed,
+   * in the list's order. The test is given the numbers of the members in the order of the
+   * keys, NaN for a member that is missing or holds no number: the answer is the one the
+   * same test gives over the parsed list.
+   */
+  records(test: (numbers: readonly number[]) => boolean): unknown[] {
+    const found: unknown[] = [];
+    const width = this.keys.length;
+    const numbers = this.keys.map(() => Number.NaN);
+    for (let r = 0; r * 2 < this.spans.length; r++) {
+      const text = this.text.slice(this.spans[r * 2], this.spans[r * 2 + 1]);
+      if (this.unsure.has(r)) {
+        const record = JSON.parse(text) as Record<string, unknown>;
+        this.keys.forEach((key, i) => (numbers[i] = typeof record[key] === 'number' ? record[key] : Number.NaN));
+        if (test(numbers)) {
+          found.push(record);
+        }
+        continue;
+      }
+      for (let i = 0; i < width; i++) {
+        numbers[i] = this.numbers[r * width + i];
+      }
+      if (test(numbers)) {
+        found.push(JSON.parse(text));
+      }
+    }
+    return found;
+  }
+}
+
+/** What a scan of a list notes of its records. */
+interface Watch {
+  /** The keys of the members it looks at. */
+  readonly keys: readonly string[];
+  /**
+   * A member of the record being scanned whose key is `keys[key]`, or is written with
+   * escapes (`key` -1), and may be any of them; its value lies from `start` to `end`.
+   */
+  member(start: number, end: number, key: number): void;
+  /** The record from `start` to `end` has been scanned, its members given to `member`. */
+  record(start: number, end: number): void;
 }
 
 const QUOTE = 0x22;
@@ -51,19 +165,15 @@ const NO_JSON = -1;
 /** Set by `string`: whether the string just scanned held an escape. */
 let escaped = false;
 
-/**
- * The start and end of each record that may hold the value, in pairs; undefined for a
- * text that is no JSON list.
- */
-function candidates(text: string, key: string, value: string | number): number[] | undefined {
-  const spans: number[] = [];
+/** Goes through a list's text, handing its records to the watch: false for a text that is no JSON list. */
+function scanList(text: string, watch: Watch): boolean {
   backslashAt = -1;
   controlAt = -1;
   let at: number;
   try {
     at = space(text, 0);
     if (text.charCodeAt(at) !== OPEN_BRACKET) {
-      return undefined;
+      return false;
     }
     at = space(text, at + 1);
     if (text.charCodeAt(at) === CLOSE_BRACKET) {
@@ -72,19 +182,15 @@ function candidates(text: string, key: string, value: string | number): number[]
       for (;;) {
         const start = at;
         if (text.charCodeAt(at) === OPEN_BRACE) {
-          at = record(text, at, key, value);
-          if (at < 0) {
-            // A record that may hold the value ends at `-at - 2`.
-            if (at === NO_JSON) {
-              return undefined;
-            }
-            at = -at - 2;
-            spans.push(start, at);
+          at = record(text, at, watch);
+          if (at === NO_JSON) {
+            return false;
           }
+          watch.record(start, at);
         } else {
           at = anyValue(text, at);
           if (at === NO_JSON) {
-            return undefined;
+            return false;
           }
         }
         at = space(text, at);
@@ -94,26 +200,23 @@ function candidates(text: string, key: string, value: string | number): number[]
           break;
         }
         if (next !== COMMA) {
-          return undefined;
+          return false;
         }
       }
     }
   } catch (error) {
     // Nesting too deep for the scan's stack is left to the parser, which may take it.
     if (error instanceof RangeError) {
-      return undefined;
+      return false;
     }
     throw error;
   }
-  return space(text, at) === text.length ? spans : undefined;
+  return space(text, at) === text.length;
 }
 
-/**
- * A record of the list, from its opening brace: the place after it, or, when it may hold
- * the value, `-2 - ` that place (so that a negative result says both at once).
- */
-function record(text: string, from: number, key: string, value: string | number): number {
-  let maybe = false;
+/** A record of the list, from its opening brace: the place after it. Its watched members go to the watch. */
+function record(text: string, from: number, watch: Watch): number {
+  const keys = watch.keys;
   let at = space(text, from + 1);
   if (text.charCodeAt(at) === CLOSE_BRACE) {
     return at + 1;
@@ -127,7 +230,12 @@ function record(text: string, from: number, key: string, value: string | number)
     if (at === NO_JSON) {
       return NO_JSON;
     }
-    const isKey = escaped || (at - 1 - keyStart === key.length && text.startsWith(key, keyStart));
+    let key = escaped ? -1 : -2;
+    for (let k = 0; k < keys.length && key === -2; k++) {
+      if (at - 1 - keyStart === keys[k].length && text.startsWith(keys[k], keyStart)) {
+        key = k;
+      }
+    }
     at = space(text, at);
     if (text.charCodeAt(at) !== COLON) {
       return NO_JSON;
@@ -137,14 +245,14 @@ function record(text: string, from: number, key: string, value: string | number)
     if (at === NO_JSON) {
       return NO_JSON;
     }
-    if (isKey && !maybe) {
-      maybe = mayBeValue(text, valueStart, at, value);
+    if (key !== -2) {
+      watch.member(valueStart, at, key);
     }
     at = space(text, at);
     const next = text.charCodeAt(at);
     at++;
     if (next === CLOSE_BRACE) {
-      return maybe ? -2 - at : at;
+      return at;
     }
     if (next !== COMMA) {
       return NO_JSON;

@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 import { FILE_SERVICE } from '../platform/file-service';
 import { FakeFileService, deferred } from '../testing/platform-fakes';
+import { RecordNumbers } from './json-records';
 import { FileRead, MasterData } from './master-data';
 
 /** A file service that, like the web store, brings a lookup's contents along in one trip. */
@@ -129,40 +130,43 @@ describe('MasterData files read ahead', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  const shown = (files: FileRead[]) => files.map((file) => [file.entry.name, file.failed ? 'failed' : file.list]);
+  const shown = (files: FileRead[]) =>
+    files.map((file) => [file.entry.name, file.failed ? 'failed' : (file.numbers?.records(() => true) ?? file.list)]);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it.each([
     ['a service that brings the texts with the lookup', () => new OneTripFileService()],
     ['a service that reads each file on its own', () => new FakeFileService()],
   ])(
-    'over %s: parsed once the gate has settled, taken once, every file in order; the next use reads afresh',
+    'over %s: scanned once the gate has settled, taken once, every file in order; the next use reads afresh',
     async (_case, make) => {
       const files = make();
-      files.cache.set('units.json-1', '[1]');
+      files.cache.set('units.json-1', '[{"n":1}]');
       files.cache.set('units.json-2', '{broken');
-      files.cache.set('units.json-3', '[3]');
+      files.cache.set('units.json-3', '[{"n":3}]');
       files.cache.set('customers.json-1', '[]');
       const data = masterData(files);
       const parse = vi.spyOn(JSON, 'parse');
+      const scan = vi.spyOn(RecordNumbers, 'of');
       const gate = deferred<void>();
-      data.readAhead('units.json', gate.promise);
+      data.readAhead('units.json', ['n'], gate.promise);
       await settle();
       expect(parse).not.toHaveBeenCalled();
+      expect(scan).not.toHaveBeenCalled();
       expect(data.takeReadAhead('customers.json')).toBeUndefined();
       gate.resolve();
       const taken = data.takeReadAhead('units.json');
       expect(shown(await taken!.files)).toEqual([
-        ['units.json-1', [1]],
+        ['units.json-1', [{ n: 1 }]],
         ['units.json-2', 'failed'],
-        ['units.json-3', [3]],
+        ['units.json-3', [{ n: 3 }]],
       ]);
       expect(data.takeReadAhead('units.json')).toBeUndefined();
       files.cache.set('units.json-1', '[4]');
       expect(await readAll(data, 'units.json')).toEqual([
         ['units.json-1', [4]],
         ['units.json-2', 'failed'],
-        ['units.json-3', [3]],
+        ['units.json-3', [{ n: 3 }]],
       ]);
     },
   );
@@ -170,12 +174,12 @@ describe('MasterData files read ahead', () => {
   it.each([
     ['not begun yet, waits for it', false, 0],
     ['begun already, is not held up by it', true, 1],
-  ])('given the gate of the use that takes it, a parse %s', async (_case, begun, parsedBeforeShown) => {
-    const data = masterData(new OneTripFileService({ 'units.json-1': '[1]' }));
-    const parse = vi.spyOn(JSON, 'parse');
+  ])('given the gate of the use that takes it, a scan %s', async (_case, begun, scannedBeforeShown) => {
+    const data = masterData(new OneTripFileService({ 'units.json-1': '[{"n":1}]' }));
+    const scan = vi.spyOn(RecordNumbers, 'of');
     const indicator = deferred<void>();
     const screenShown = deferred<void>();
-    data.readAhead('units.json', indicator.promise);
+    data.readAhead('units.json', ['n'], indicator.promise);
     if (begun) {
       indicator.resolve();
       await settle();
@@ -183,26 +187,28 @@ describe('MasterData files read ahead', () => {
     const taken = data.takeReadAhead('units.json', screenShown.promise)!.files;
     indicator.resolve();
     await settle();
-    expect(parse).toHaveBeenCalledTimes(parsedBeforeShown);
+    expect(scan).toHaveBeenCalledTimes(scannedBeforeShown);
     screenShown.resolve();
-    expect(shown(await taken)).toEqual([['units.json-1', [1]]]);
+    expect(shown(await taken)).toEqual([['units.json-1', [{ n: 1 }]]]);
   });
 
   it.each([
     ['let go (the position failed)', (data: MasterData) => data.dropAhead()],
     ['not taken in time', () => vi.advanceTimersByTime(10_001)],
-  ])('%s, is never parsed, and the use reads afresh', async (_case, letGo) => {
+  ])('%s, is never scanned, and the use reads afresh', async (_case, letGo) => {
     vi.useFakeTimers();
     try {
       const files = new OneTripFileService({ 'units.json-1': '[1]' });
       const data = masterData(files);
       const parse = vi.spyOn(JSON, 'parse');
+      const scan = vi.spyOn(RecordNumbers, 'of');
       const gate = deferred<void>();
-      data.readAhead('units.json', gate.promise);
+      data.readAhead('units.json', ['n'], gate.promise);
       letGo(data);
       gate.resolve();
       await vi.advanceTimersByTimeAsync(0);
       expect(parse).not.toHaveBeenCalled();
+      expect(scan).not.toHaveBeenCalled();
       expect(data.takeReadAhead('units.json')).toBeUndefined();
       files.cache.set('units.json-1', '[2]');
       expect(await readAll(data, 'units.json')).toEqual([['units.json-1', [2]]]);
@@ -224,7 +230,7 @@ describe('MasterData files read ahead', () => {
       return read(name);
     };
     const data = masterData(files);
-    data.readAhead('units.json');
+    data.readAhead('units.json', ['n']);
     await vi.waitFor(() => expect(reads).toEqual(['units.json-1', 'units.json-2']));
     data.dropAhead();
     second.resolve();
@@ -238,7 +244,7 @@ describe('MasterData files read ahead', () => {
     const files = new FakeFileService({ 'units.json-1': '[1]' });
     files.failures.push({ op: 'listCache' });
     const data = masterData(files);
-    data.readAhead('units.json');
+    data.readAhead('units.json', ['n']);
     await expect(data.takeReadAhead('units.json')!.files).rejects.toThrow(/listCache/);
   });
 });

@@ -1,18 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { FILE_SERVICE, FileEntry } from '../platform/file-service';
 import { FilesAhead, FilesReadAhead } from './files-ahead';
-import { findRecords } from './json-records';
+import { RecordNumbers, findRecords } from './json-records';
 import { entriesOfBase, isJsonList } from './master-data-files';
 
 /**
  * What reading one master-data file gave: its parsed content, and `list` when that
  * content is a JSON list (the only content a reader searches). `failed` when the file
- * could not be read or parsed.
+ * could not be read or parsed. A list read for the numbers of some members comes as
+ * `numbers` instead, unparsed.
  */
 export interface FileRead {
   entry: FileEntry;
   content?: unknown;
   list?: unknown[];
+  numbers?: RecordNumbers;
   failed: boolean;
 }
 
@@ -48,7 +50,7 @@ export class MasterData {
   private readonly brought = new WeakMap<FileEntry, { text?: string }>();
   /** A lookup started ahead of the use that will take it; see `lookupAhead`. */
   private ahead?: { base: string; entries: Promise<FileEntry[]>; until: number };
-  /** Files read and parsed ahead of the use that will take them; see `readAhead`. */
+  /** Files read ahead of the use that will take them; see `readAhead`. */
   private readAheadOf?: { base: string; files: FilesAhead; until: number };
 
   /** Lists the cache directory, in the platform's order; rejects "unavailable" where there is none. */
@@ -92,16 +94,17 @@ export class MasterData {
   }
 
   /**
-   * Starts reading and parsing the files of the base for the one use that is being
-   * opened, while that use waits for something else (the nearby list for its position).
-   * A lookup of the base started ahead (`lookupAhead`) is taken for it. The parse begins
-   * once the files have come and `gate` has settled. The next `takeReadAhead` of the base
-   * within `AHEAD_MS` takes them, once; `dropAhead` lets them go, and so does the time
-   * passing. Nothing else takes them: every other use reads the files afresh.
+   * Starts reading the files of the base for the one use that is being opened, while that
+   * use waits for something else (the nearby list for its position), as `readEach` with
+   * the keys reads them. A lookup of the base started ahead (`lookupAhead`) is taken for
+   * it. The scan (or parse) begins once the files have come and `gate` has settled. The
+   * next `takeReadAhead` of the base within `AHEAD_MS` takes them, once; `dropAhead` lets
+   * them go, and so does the time passing. Nothing else takes them: every other use reads
+   * the files afresh.
    */
-  readAhead(base: string, gate: Promise<unknown> = Promise.resolve()): void {
+  readAhead(base: string, keys: readonly string[], gate: Promise<unknown> = Promise.resolve()): void {
     this.readAheadOf?.files.drop();
-    const files = new FilesAhead(this.lookup(base), gate, (entries) => this.readEach(entries));
+    const files = new FilesAhead(this.lookup(base), gate, (entries) => this.readEach(entries, keys));
     const ahead = { base, files, until: Date.now() + AHEAD_MS };
     this.readAheadOf = ahead;
     setTimeout(() => {
@@ -114,7 +117,7 @@ export class MasterData {
 
   /**
    * The files of the base read ahead for this use (`readAhead`), once; none when nothing
-   * was read ahead for it, or too long ago, so that the caller reads them itself. A parse
+   * was read ahead for it, or too long ago, so that the caller reads them itself. A scan
    * that has not begun yet waits for `notBefore` too. Its `files` reject as the lookup did.
    */
   takeReadAhead(base: string, notBefore?: Promise<unknown>): FilesReadAhead | undefined {
@@ -155,18 +158,27 @@ export class MasterData {
    * Reads the files one after the other, in the given order. A file that cannot be read,
    * is no JSON or holds no list is reported to the console and handed on as such, so
    * that the caller decides what the technician is told.
+   *
+   * Given `keys`, a file that holds a list is not parsed but scanned for the numbers of
+   * those members of its records (`numbers`), for a caller that picks its records by
+   * them; any other text takes the parse, with the same outcome.
    */
-  async *readEach(entries: readonly FileEntry[]): AsyncGenerator<FileRead> {
+  async *readEach(entries: readonly FileEntry[], keys?: readonly string[]): AsyncGenerator<FileRead> {
     for (const entry of entries) {
       let content: unknown;
+      let numbers: RecordNumbers | undefined;
       try {
-        content = await this.read(entry);
+        const text = await this.text(entry);
+        numbers = keys && RecordNumbers.of(text, keys);
+        content = numbers ? undefined : JSON.parse(text);
       } catch (error) {
         console.error('Master-data file not readable', entry.name, error);
         yield { entry, failed: true };
         continue;
       }
-      if (isJsonList(content)) {
+      if (numbers) {
+        yield { entry, numbers, failed: false };
+      } else if (isJsonList(content)) {
         yield { entry, content, list: content, failed: false };
       } else {
         console.error('Master-data file holds no list', entry.name);

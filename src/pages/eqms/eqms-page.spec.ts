@@ -6,6 +6,7 @@ import { ComponentPage } from '../component/component-page';
 import { MapsPage } from '../maps/maps-page';
 import { deferred } from '../../testing/platform-fakes';
 import { EqmsPage, NO_UNITS_DATA, PLANNED_FEATURE, UNREADABLE_UNITS_DATA } from './eqms-page';
+import { COORDINATES } from './nearby';
 import { nearbyScreenAhead } from './nearby-screen';
 import { MasterData } from '../../providers/master-data';
 
@@ -205,10 +206,10 @@ describe('EqmsPage nearby list', () => {
       const h = eqms(cache);
       Object.assign(h.page, nearbyScreenAhead());
       const masterData = TestBed.inject(MasterData);
-      masterData.readAhead('units.json');
+      masterData.readAhead('units.json', COORDINATES);
       const read = vi.spyOn(h.files!, 'readCache');
       const list = vi.spyOn(h.files!, 'listCache');
-      // The parse has run, as it does while the position is taken.
+      // The scan has run, as it does while the position is taken.
       await new Promise((resolve) => setTimeout(resolve, 0));
       list.mockClear();
       read.mockClear();
@@ -260,7 +261,7 @@ describe('EqmsPage nearby list', () => {
       const h = eqms(units);
       h.files!.failures.push({ op: 'listCache' });
       Object.assign(h.page, nearbyScreenAhead());
-      TestBed.inject(MasterData).readAhead('units.json');
+      TestBed.inject(MasterData).readAhead('units.json', COORDINATES);
       await h.page.loadWealist();
       expect([h.page.eqms, h.page.foundWeas, h.page.notFoundWeas]).toEqual([[], false, true]);
       expect(console.error).toHaveBeenCalledWith('Units files not listed', expect.any(Error));

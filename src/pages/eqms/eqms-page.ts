@@ -26,7 +26,7 @@ import { UNITS_BASE } from '../../providers/master-data-files';
 import { isTurbineMatch, passesNumberTest } from '../../providers/turbine-search';
 import { openComponents } from '../component/component-page';
 import { MapsPage } from '../maps/maps-page';
-import { nearbyTurbines, searchPosition } from './nearby';
+import { COORDINATES, insideBox, nearbyTurbines, searchPosition } from './nearby';
 import { FIRST_DRAWN } from './nearby-screen';
 
 /** The planned-feature notice, by its catalogue key. */
@@ -126,10 +126,10 @@ export class EqmsPage implements OnInit, MadeAhead {
     const ahead = this.masterData.takeReadAhead(UNITS_BASE, shown);
     const listing = ahead ? undefined : this.masterData.lookup(UNITS_BASE);
     void indicator.dismiss();
-    if (ahead?.parsed) {
-      // Read and parsed while the start screen took the position: listed before the
+    if (ahead?.ready) {
+      // Read and scanned while the start screen took the position: listed before the
       // screen is first drawn (the caller draws it now), into the items made ahead.
-      ahead.parsed.forEach((file) => this.list(file, position));
+      ahead.ready.forEach((file) => this.list(file, position));
       // The rest of a long list follows once the screen shows: drawn meanwhile, it would
       // hold up the frames of the screen's entry.
       if (this.drawn < this.eqms.length) {
@@ -139,7 +139,7 @@ export class EqmsPage implements OnInit, MadeAhead {
     }
     let files: FileRead[] | AsyncGenerator<FileRead>;
     try {
-      files = listing ? this.masterData.readEach(await listing) : await ahead!.files;
+      files = listing ? this.masterData.readEach(await listing, COORDINATES) : await ahead!.files;
     } catch (error) {
       console.error('Units files not listed', error);
       return;
@@ -147,7 +147,7 @@ export class EqmsPage implements OnInit, MadeAhead {
     await shown;
     for await (const file of files) {
       this.list(file, position);
-      // Drawn in the parse's own task: a check left to the scheduler would wait for the
+      // Drawn in the scan's own task: a check left to the scheduler would wait for the
       // next frame, and Ionic's items draw themselves only in the frame after it.
       this.drawNow();
       if (this.drawn < this.eqms.length) {
@@ -158,10 +158,12 @@ export class EqmsPage implements OnInit, MadeAhead {
 
   /** Shows the turbines of one units file around the position: a screenful at first. */
   private list(file: FileRead, position: PositionPayload): void {
-    if (!file.list) {
+    // Only the records inside the box are parsed from a file scanned for coordinates.
+    const records = file.numbers?.records(insideBox(position)) ?? file.list;
+    if (!records) {
       return;
     }
-    const nearby = nearbyTurbines(file.list, position);
+    const nearby = nearbyTurbines(records, position);
     if (nearby.length > 0) {
       this.foundWeas = true;
       this.notFoundWeas = false;

@@ -19,27 +19,32 @@ export function searchPosition(
   };
 }
 
+/** The members that place a turbine, in the order that `insideBox` takes them. */
+export const COORDINATES: readonly string[] = ['geoLat', 'geoLon'];
+
+/**
+ * The test of whether a latitude and a longitude (in `COORDINATES` order) lie inside the
+ * square of `BOX_HALF_WIDTH` around the position, bounds included. NaN is never inside.
+ */
+export function insideBox(position: PositionPayload): (coordinates: readonly number[]) => boolean {
+  const latMin = position.lat - BOX_HALF_WIDTH;
+  const latMax = position.lat + BOX_HALF_WIDTH;
+  const lngMin = position.lng - BOX_HALF_WIDTH;
+  const lngMax = position.lng + BOX_HALF_WIDTH;
+  return ([lat, lng]) => lat >= latMin && lat <= latMax && lng >= lngMin && lng <= lngMax;
+}
+
 /**
  * The turbines inside the square of `BOX_HALF_WIDTH` around the position (bounds
  * included), nearest first by the plain distance in degrees; turbines at the same
  * distance keep their file order. A record without numeric coordinates is never inside.
  */
 export function nearbyTurbines(records: readonly unknown[], position: PositionPayload): TurbineRecord[] {
-  const latMin = position.lat - BOX_HALF_WIDTH;
-  const latMax = position.lat + BOX_HALF_WIDTH;
-  const lngMin = position.lng - BOX_HALF_WIDTH;
-  const lngMax = position.lng + BOX_HALF_WIDTH;
+  const inside = insideBox(position);
   return records
     .filter((record): record is TurbineRecord => {
       const { geoLat, geoLon } = (record ?? {}) as Partial<TurbineRecord>;
-      return (
-        typeof geoLat === 'number' &&
-        typeof geoLon === 'number' &&
-        geoLat >= latMin &&
-        geoLat <= latMax &&
-        geoLon >= lngMin &&
-        geoLon <= lngMax
-      );
+      return typeof geoLat === 'number' && typeof geoLon === 'number' && inside([geoLat, geoLon]);
     })
     .map((record) => ({
       record,

@@ -583,7 +583,9 @@ describe('HomePage getGeoData', () => {
       h.home.geoDataAhead();
       await h.home.getGeoData();
       const ahead = TestBed.inject(MasterData).takeReadAhead('units.json');
-      expect((await ahead!.files).map((file) => file.list)).toEqual([[{ eqmId: 1, eqmName: '10001' }]]);
+      expect((await ahead!.files).map((file) => file.numbers?.records(() => true))).toEqual([
+        [{ eqmId: 1, eqmName: '10001' }],
+      ]);
       expect(TestBed.inject(MasterData).takeReadAhead('units.json')).toBeUndefined();
     });
 

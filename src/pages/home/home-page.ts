@@ -38,6 +38,7 @@ import { MasterDataUpdate } from '../../providers/master-data-update';
 import { PendingSamples } from '../../providers/pending-samples';
 import { isTurbineMatch, passesNumberTest } from '../../providers/turbine-search';
 import { COMPONENT_SCREEN, componentScreenAhead, openComponents } from '../component/open-components';
+import { COORDINATES } from '../eqms/nearby';
 import { NEARBY_SCREEN, nearbyScreenAhead } from '../eqms/nearby-screen';
 import { PendingSubmission } from './pending-submission';
 
@@ -174,9 +175,9 @@ export class HomePage implements OnInit {
   getGeoData(): Promise<void> {
     return this.alone(async () => {
       const loading = this.ui.loading({ spinner: 'dots', message: 'Load GPS position data' });
-      // The nearby screen's units files are read and parsed while the position is taken,
+      // The nearby screen's units files are read and scanned while the position is taken,
       // once the indicator is on the screen, so that the screen opens with its list.
-      this.masterData.readAhead(UNITS_BASE, nextFramePainted());
+      this.masterData.readAhead(UNITS_BASE, COORDINATES, nextFramePainted());
       let position;
       try {
         position = await this.position.getCurrentPosition({
