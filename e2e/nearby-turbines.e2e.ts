@@ -213,8 +213,11 @@ for (const platform of ['android', 'ios'] as const) {
     await expect(nearby.locator('ion-title')).toContainText('Location: 48.1001 - 11.6');
     await tapBack(page);
 
-    // Without a position nothing is listed; the tap after it reads the file again.
+    // Without a position nothing is listed; the tap after it reads the file again. The
+    // browser may answer a request from its last position for the request's maximum age
+    // (one second) without asking again, so the tap comes after it.
     await context.clearPermissions();
+    await page.waitForTimeout(1_100);
     await gps.tap();
     await expect(alertBox(page).locator('.alert-message')).toHaveText(
       'No GPS position detection possible.\n\nPlease check your settings.',
