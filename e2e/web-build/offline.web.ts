@@ -26,6 +26,19 @@ test.describe('the installable web build', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('img', { name: 'KARVEN' })).toBeVisible();
+    // A page loaded with the network off is not told so by every Chromium (navigator.onLine
+    // stays true): the network goes once more, in front of the app, as a phone's does.
+    const network = await context.newCDPSession(page);
+    const emulate = (offline: boolean) =>
+      network.send('Network.emulateNetworkConditions', {
+        offline,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    await emulate(false);
+    await emulate(true);
+    await expect(page.locator('ion-toast.toast-warn')).toHaveText(/You are now offline/);
     await expect(page.getByText('Enter a new sample using your GPS position.')).toBeVisible();
     // The start of the offline run seeds again from the package the worker keeps.
     expect(await cacheFiles(page)).toEqual(expect.arrayContaining(['units.json-123', 'customers.json-123']));
@@ -36,10 +49,14 @@ test.describe('the installable web build', () => {
     await expect(alertBox(page)).toContainText('SUBMIT FAILED');
     await expect(alertBox(page)).toContainText('Your entered sample was saved but not yet submitted to QUORVANT!');
     await closeAlert(page, 'ok');
+    // Back on the start screen, which says that the master data cannot be updated offline.
+    await expect(alertBox(page)).toContainText('Update from WTG data is not possible.');
+    await closeAlert(page);
     await expect(page.locator('page-component, page-lab, page-sif')).toHaveCount(0);
     await expect(submissionButton(page)).toHaveText('1 - SUBMIT Data to QUORVANT');
     expect(await lab.docs('sample')).toHaveLength(0);
 
+    await emulate(false);
     await context.setOffline(false);
     await expect(page.locator('ion-toast.toast-info')).toHaveText(/You are now online/);
     await submissionButton(page).tap();
@@ -99,6 +116,19 @@ test.describe('the installable web build', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('img', { name: 'KARVEN' })).toBeVisible();
+    // A page loaded with the network off is not told so by every Chromium (navigator.onLine
+    // stays true): the network goes once more, in front of the app, as a phone's does.
+    const network = await context.newCDPSession(page);
+    const emulate = (offline: boolean) =>
+      network.send('Network.emulateNetworkConditions', {
+        offline,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    await emulate(false);
+    await emulate(true);
+    await expect(page.locator('ion-toast.toast-warn')).toHaveText(/You are now offline/);
     expect(await showPicture(page, tile)).toBe(256);
     expect(await showPicture(page, tileUrl('imagery', 18, 83010, 137597))).toBe(0);
     expect(tiles.requests).toEqual(['/tiles/imagery/18/83010/137596']);
