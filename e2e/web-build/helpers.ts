@@ -1,4 +1,4 @@
-import { Page, expect, test as base } from '@playwright/test';
+import { BrowserContext, Page, expect, test as base } from '@playwright/test';
 import { LabControls } from '../helpers/lab';
 import { WEB_E2E_PORTS } from '../helpers/ports';
 import { TileServer } from './tile-server';
@@ -64,6 +64,34 @@ export async function waitForOfflineReady(page: Page): Promise<void> {
       { timeout: 30_000 },
     )
     .toEqual([]);
+}
+
+/**
+ * Reloads the page with the network off. A page loaded so is not told it by every
+ * Chromium (navigator.onLine stays true), so the network goes once more in front of the
+ * app, as a phone's does, and the app says so. The function returned brings it back.
+ */
+export async function reloadOffline(page: Page, context: BrowserContext): Promise<() => Promise<void>> {
+  await context.setOffline(true);
+  await page.reload();
+  const network = await context.newCDPSession(page);
+  const emulate = (offline: boolean) =>
+    network.send('Network.emulateNetworkConditions', {
+      offline,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  // Until the app, which starts watching the network as it starts, has heard it.
+  await expect(async () => {
+    await emulate(false);
+    await emulate(true);
+    await expect(page.locator('ion-toast.toast-warn')).toHaveText(/You are now offline/, { timeout: 1_000 });
+  }).toPass();
+  return async () => {
+    await emulate(false);
+    await context.setOffline(false);
+  };
 }
 
 /** Shows a picture by its address as a map does (an <img>), and tells its width once loaded, 0 when it failed. */

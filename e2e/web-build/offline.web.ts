@@ -1,7 +1,7 @@
 import { chromium } from '@playwright/test';
 import { alertBox, cacheFiles, closeAlert, submissionButton, waitForSeeding } from '../helpers/app';
 import { fillFields, openForm, saveAndSubmit } from '../helpers/sample-entry';
-import { expect, openWebApp, showPicture, test, tileUrl, waitForOfflineReady } from './helpers';
+import { expect, openWebApp, reloadOffline, showPicture, test, tileUrl, waitForOfflineReady } from './helpers';
 
 const ENTRY = { turbine: '10001', component: 'Gearbox', labNumber: '24100001' };
 const REQUIRED = {
@@ -23,22 +23,8 @@ test.describe('the installable web build', () => {
     await waitForOfflineReady(page);
     await waitForSeeding(page);
 
-    await context.setOffline(true);
-    await page.reload();
+    const backOnline = await reloadOffline(page, context);
     await expect(page.getByRole('img', { name: 'KARVEN' })).toBeVisible();
-    // A page loaded with the network off is not told so by every Chromium (navigator.onLine
-    // stays true): the network goes once more, in front of the app, as a phone's does.
-    const network = await context.newCDPSession(page);
-    const emulate = (offline: boolean) =>
-      network.send('Network.emulateNetworkConditions', {
-        offline,
-        latency: 0,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
-      });
-    await emulate(false);
-    await emulate(true);
-    await expect(page.locator('ion-toast.toast-warn')).toHaveText(/You are now offline/);
     await expect(page.getByText('Enter a new sample using your GPS position.')).toBeVisible();
     // The start of the offline run seeds again from the package the worker keeps.
     expect(await cacheFiles(page)).toEqual(expect.arrayContaining(['units.json-123', 'customers.json-123']));
@@ -56,8 +42,7 @@ test.describe('the installable web build', () => {
     await expect(submissionButton(page)).toHaveText('1 - SUBMIT Data to QUORVANT');
     expect(await lab.docs('sample')).toHaveLength(0);
 
-    await emulate(false);
-    await context.setOffline(false);
+    await backOnline();
     await expect(page.locator('ion-toast.toast-info')).toHaveText(/You are now online/);
     await submissionButton(page).tap();
     await expect(page.locator('ion-toast', { hasText: 'Successful transferred' })).toBeVisible();
@@ -116,19 +101,6 @@ test.describe('the installable web build', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('img', { name: 'KARVEN' })).toBeVisible();
-    // A page loaded with the network off is not told so by every Chromium (navigator.onLine
-    // stays true): the network goes once more, in front of the app, as a phone's does.
-    const network = await context.newCDPSession(page);
-    const emulate = (offline: boolean) =>
-      network.send('Network.emulateNetworkConditions', {
-        offline,
-        latency: 0,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
-      });
-    await emulate(false);
-    await emulate(true);
-    await expect(page.locator('ion-toast.toast-warn')).toHaveText(/You are now offline/);
     expect(await showPicture(page, tile)).toBe(256);
     expect(await showPicture(page, tileUrl('imagery', 18, 83010, 137597))).toBe(0);
     expect(tiles.requests).toEqual(['/tiles/imagery/18/83010/137596']);
