@@ -245,6 +245,22 @@ describe('MasterData files read ahead', () => {
     files.failures.push({ op: 'listCache' });
     const data = masterData(files);
     data.readAhead('units.json', ['n']);
+    await expect(data.readAheadSettled('units.json')).resolves.toBeUndefined();
     await expect(data.takeReadAhead('units.json')!.files).rejects.toThrow(/listCache/);
+  });
+
+  it('tells when the files read ahead have been gone through, and at once for a base read for nothing', async () => {
+    const data = masterData(new OneTripFileService({ 'units.json-1': '[{"n":1}]', 'customers.json-1': '[]' }));
+    await expect(data.readAheadSettled('units.json')).resolves.toBeUndefined();
+    const gate = deferred<void>();
+    data.readAhead('units.json', ['n'], gate.promise);
+    let settled = false;
+    void data.readAheadSettled('units.json').then(() => (settled = true));
+    await expect(data.readAheadSettled('customers.json')).resolves.toBeUndefined();
+    await settle();
+    expect(settled).toBe(false);
+    gate.resolve();
+    await vi.waitFor(() => expect(settled).toBe(true));
+    expect(shown(data.takeReadAhead('units.json')!.ready!)).toEqual([['units.json-1', [{ n: 1 }]]]);
   });
 });

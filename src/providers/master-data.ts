@@ -32,6 +32,8 @@ export interface FileSearch {
   failed: boolean;
 }
 
+const noop = () => undefined;
+
 /** How long a lookup started ahead waits for its use. */
 const AHEAD_MS = 10_000;
 
@@ -134,6 +136,16 @@ export class MasterData {
       ahead.files.notBefore(notBefore);
     }
     return ahead.files;
+  }
+
+  /**
+   * Settles once the files read ahead for the base (`readAhead`) have been gone through,
+   * or could not be; at once when none are being read for it. Never rejects: the use
+   * that takes them learns what became of them.
+   */
+  readAheadSettled(base: string): Promise<void> {
+    const ahead = this.readAheadOf;
+    return ahead?.base === base ? ahead.files.files.then(noop, noop) : Promise.resolve();
   }
 
   /** Lets what was started ahead (a lookup, files read ahead) go: its use will not come. */

@@ -589,6 +589,18 @@ describe('HomePage getGeoData', () => {
       expect(TestBed.inject(MasterData).takeReadAhead('units.json')).toBeUndefined();
     });
 
+    it('and opens the screen once they have been gone through, ready for it to list', async () => {
+      const h = setUp({ lat: 54.61, lng: 8.95 });
+      Object.entries(units).forEach(([name, text]) => h.files.cache.set(name, text));
+      let atPush: unknown;
+      h.push.mockImplementation(async () => {
+        const ahead = TestBed.inject(MasterData).takeReadAhead('units.json');
+        atPush = ahead?.ready?.map((file) => file.numbers?.records(() => true));
+      });
+      await h.home.getGeoData();
+      expect(atPush).toEqual([[{ eqmId: 1, eqmName: '10001' }]]);
+    });
+
     it.each([
       ['no position', new Error('User denied Geolocation')],
       ['a screen that does not open', { lat: 54.61, lng: 8.95 }],

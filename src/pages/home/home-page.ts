@@ -192,6 +192,9 @@ export class HomePage implements OnInit {
         return;
       }
       try {
+        // The screen opens once its list is ready, drawn into the items made ahead with it,
+        // rather than opening empty and making its items once the list has come.
+        await this.masterData.readAheadSettled(UNITS_BASE);
         await loading.dismiss();
         await this.showEqms(roundTo6(position.lat), roundTo6(position.lng));
       } catch (error) {
