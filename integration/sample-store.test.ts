@@ -197,7 +197,8 @@ describe('Sample against the lab server', () => {
       if (!path.endsWith('_bulk_docs')) {
         return fetchOn(path, init);
       }
-      const request = JSON.parse(init.body as string) as { docs: { _id: string }[] };
+      // The body goes as JSON text or as a blob of it.
+      const request = JSON.parse(await new Response(init.body).text()) as { docs: { _id: string }[] };
       const others = request.docs.filter((doc) => doc._id !== refusedId);
       const results =
         others.length > 0

@@ -749,10 +749,14 @@ export abstract class PushedStore<Doc extends PushableDoc> {
     });
   }
 
-  /** The documents of a batch with their histories, and the body of its `_bulk_docs`. */
+  /**
+   * The documents of a batch with their histories, and the body of its `_bulk_docs`,
+   * encoded ahead: posting a text of a megabyte encodes and copies it on the spot, in the
+   * task that sends it, while a blob is sent from where it lies, byte for byte the same.
+   */
   private async prepareBatch(docs: StoredDoc[]): Promise<Batch> {
     const ready = await this.withHistory(docs);
-    return { docs: ready, body: JSON.stringify({ docs: ready, new_edits: false }) };
+    return { docs: ready, body: new Blob([JSON.stringify({ docs: ready, new_edits: false })]) };
   }
 
   /**
@@ -835,8 +839,8 @@ function nextTask(): Promise<void> {
 /** A batch of a push, ready to go. */
 interface Batch {
   docs: StoredDoc[];
-  /** The body of its `_bulk_docs`: the documents with `new_edits: false`. */
-  body: string;
+  /** The body of its `_bulk_docs`: the documents with `new_edits: false`, as JSON text (UTF-8 in a blob). */
+  body: string | Blob;
 }
 
 /** An entry of the server's answer, or the server's refusal, as PouchDB's HTTP store reads them. */
@@ -848,7 +852,7 @@ type HttpAnswer = Record<string, unknown> & { id?: unknown; error?: unknown; nam
  * status fails with the server's answer as the error, and each failed entry becomes an
  * error of its own.
  */
-async function postBulkDocs(remote: PouchDB.Database, body: string): Promise<HttpAnswer[]> {
+async function postBulkDocs(remote: PouchDB.Database, body: string | Blob): Promise<HttpAnswer[]> {
   const server = remote as unknown as { fetch(path: string, init: RequestInit): Promise<Response> };
   const response = await server.fetch('_bulk_docs', {
     method: 'POST',
