@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../app/shell/navigation';
+import { StartScreenShown } from '../../app/shell/start-screen-shown';
 import { environment } from '../../environments/environment';
 import { APP_MODEL, AppModel } from '../../model/app-model';
 import { Logger } from '../../providers/logger';
@@ -91,6 +92,14 @@ function home(cache: Record<string, string> = PACKAGED): Home {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The start screen is shown and its first picture drawn: the work of its first entry goes ahead. */
+async function firstPictureDrawn(): Promise<void> {
+  const start = TestBed.inject(StartScreenShown);
+  start.mark();
+  await start.painted;
+  await flush();
+}
 
 /** Answers the pending requests in turn until the operation settles. */
 async function answer(h: Home, run: Promise<void>, bodies: Record<string, unknown>): Promise<void> {
@@ -338,9 +347,34 @@ describe('HomePage pending samples', () => {
     const h = home();
     h.sample.getNumberOfNotReplicatedDocs.mockResolvedValue(count);
     h.home.ionViewWillEnter();
-    await flush();
+    await firstPictureDrawn();
     return h;
   }
+
+  it("reads the count, the badge and the date of its first entry once its first picture is drawn, a return's at once", async () => {
+    const h = home();
+    h.sample.getNumberOfNotReplicatedDocs.mockResolvedValue(2);
+    const dates = vi.spyOn(TestBed.inject(MasterDataUpdate), 'lastUpdateDate');
+    h.home.ionViewWillEnter();
+    h.home.ionViewDidEnter();
+    await flush();
+    expect(h.sample.getNumberOfNotReplicatedDocs).not.toHaveBeenCalled();
+    expect(h.badge.calls).toEqual([]);
+    expect(dates).not.toHaveBeenCalled();
+    await firstPictureDrawn();
+    expect(h.home.numberOfNotReplicatedDocs).toBe(2);
+    expect(h.home.samplesMustBeReplicated).toBe(true);
+    expect(h.badge.calls).toEqual(['clear', 2]);
+    expect(dates).toHaveBeenCalled();
+    // A return to the screen: a sample was saved meanwhile.
+    h.sample.getNumberOfNotReplicatedDocs.mockResolvedValue(3);
+    h.home.ionViewWillEnter();
+    expect(h.home.samplesMustBeReplicated).toBe(false);
+    expect(h.badge.calls).toEqual(['clear', 2, 'clear']);
+    await flush();
+    expect(h.home.numberOfNotReplicatedDocs).toBe(3);
+    expect(h.badge.calls).toEqual(['clear', 2, 'clear', 3]);
+  });
 
   it('shows the count on the red button and the badge, and clears both after a submission', async () => {
     const h = await withPending(2);
@@ -463,7 +497,7 @@ describe('HomePage pending samples', () => {
     const h = home();
     h.sample.getNumberOfNotReplicatedDocs.mockRejectedValue(Object.assign(new Error('broken index'), { status: 500 }));
     h.home.ionViewWillEnter();
-    await flush();
+    await firstPictureDrawn();
     expect(h.home.samplesMustBeReplicated).toBe(false);
     expect(JSON.parse(h.ui.alerts[0].message)).toMatchObject({ message: 'broken index', status: 500 });
     expect(h.ui.alerts[0].title).toBeUndefined();

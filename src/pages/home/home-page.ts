@@ -1,15 +1,7 @@
 // Longer than the other screens: the start screen's four operations (update, submission,
 // position, search) each turn several outcomes into their own alerts and toasts here.
 // The work behind them lives in providers/ (MasterDataUpdate, PendingSamples, MasterData).
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectorRef,
-  Component,
-  Injector,
-  OnInit,
-  afterNextRender,
-  inject,
-} from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, Injector, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -122,10 +114,14 @@ export class HomePage implements OnInit {
   /** True while the update, the position or the search runs. */
   private operationInProcess = false;
 
+  /** Whether the screen has entered the stack before (`ionViewDidEnter`). */
+  private enteredBefore = false;
+
   constructor() {
-    void this.startScreen.painted.then(() => defineRippleEffect());
-    afterNextRender(() => {
-      // The overlays' code follows the first render at once: the connectivity toast needs it.
+    // The overlays' code and the last-update date follow the first picture at once: nothing
+    // of them shows in it, and the connectivity toast needs the overlays' code soon after.
+    void this.startScreen.painted.then(() => {
+      defineRippleEffect();
       void this.ui.preload();
       void this.getLastUpdatedWTGFile();
     });
@@ -144,20 +140,39 @@ export class HomePage implements OnInit {
   ionViewWillEnter(): void {
     this.numberOfNotReplicatedDocs = 0;
     this.samplesMustBeReplicated = false;
-    this.pending.clearBadge();
-    this.showPendingCount().catch((error) => void this.ui.alert({ message: JSON.stringify(toFailureReport(error)) }));
-    void this.getLastUpdatedWTGFile();
+    this.onEntry(() => {
+      this.pending.clearBadge();
+      this.showPendingCount().catch((error) => void this.ui.alert({ message: JSON.stringify(toFailureReport(error)) }));
+      void this.getLastUpdatedWTGFile();
+    });
   }
 
   ionViewDidEnter(): void {
     this.startScreen.mark();
-    // The search's and the nearby list's screens are made while the start screen is idle,
-    // so that they open without waiting for their making and drawing (items included).
-    this.navigation.prepareWhenIdle(COMPONENT_SCREEN, componentScreenAhead());
-    this.navigation.prepareWhenIdle(NEARBY_SCREEN, nearbyScreenAhead());
-    whenIdle(() => this.position.prepare?.());
-    void this.updateOfflineData(true);
-    void this.getLastUpdatedWTGFile();
+    this.onEntry(() => {
+      // The search's and the nearby list's screens are made while the start screen is idle,
+      // so that they open without waiting for their making and drawing (items included).
+      this.navigation.prepareWhenIdle(COMPONENT_SCREEN, componentScreenAhead());
+      this.navigation.prepareWhenIdle(NEARBY_SCREEN, nearbyScreenAhead());
+      whenIdle(() => this.position.prepare?.());
+      void this.updateOfflineData(true);
+      void this.getLastUpdatedWTGFile();
+    });
+    this.enteredBefore = true;
+  }
+
+  /**
+   * Runs an entry's reads and preparations at once, or, on the screen's first entry, once
+   * its first picture is drawn (`StartScreenShown.painted`): what they bring (the count, the
+   * date, the badge) comes later than that picture anyway, and the entry's events run in
+   * the frame that draws it.
+   */
+  private onEntry(work: () => void): void {
+    if (this.enteredBefore) {
+      work();
+    } else {
+      void this.startScreen.painted.then(work);
+    }
   }
 
   /** The GPS button is being pressed: the units files are on their way while the tap completes. */
