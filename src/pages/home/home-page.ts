@@ -1,7 +1,15 @@
 // Longer than the other screens: the start screen's four operations (update, submission,
 // position, search) each turn several outcomes into their own alerts and toasts here.
 // The work behind them lives in providers/ (MasterDataUpdate, PendingSamples, MasterData).
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, Injector, OnInit, inject } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
+  Component,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { IonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -118,11 +126,12 @@ export class HomePage implements OnInit {
   private enteredBefore = false;
 
   constructor() {
-    // The overlays' code and the last-update date follow the first picture at once: nothing
-    // of them shows in it, and the connectivity toast needs the overlays' code soon after.
+    // The overlays' code follows the first render at once: the connectivity toast needs it,
+    // and a page offline by then could not fetch it any more.
+    afterNextRender(() => void this.ui.preload());
+    // The last-update date follows the first picture: it is read from the cache directory.
     void this.startScreen.painted.then(() => {
       defineRippleEffect();
-      void this.ui.preload();
       void this.getLastUpdatedWTGFile();
     });
   }
