@@ -107,6 +107,49 @@ describe('text catalogue', () => {
     expect(translate.instant('11613')).toBe('Sample Input');
   });
 
+  describe('with the reads the page made while the code loaded', () => {
+    type Read = { texts: Record<string, string> } | { error: unknown };
+    const page = globalThis as { kestrovaCatalogue?: Record<string, Promise<Read>> };
+    afterEach(() => delete page.kestrovaCatalogue);
+
+    it('takes each read once and reads itself a file the page did not read, or a second time', async () => {
+      page.kestrovaCatalogue = { 'assets/i18n/en.json': Promise.resolve({ texts: { '11613': 'Sample Input' } }) };
+      const { translate, asked } = catalogue({
+        'assets/i18n/en.kestrova.json': JSON.stringify({ 'kestrova.pending.title': 'Waiting samples' }),
+        'assets/i18n/en.json': JSON.stringify({ '11613': 'Read again' }),
+      });
+      await firstValueFrom(translate.use('en'));
+      expect(asked).toEqual(['assets/i18n/en.kestrova.json']);
+      expect(translate.instant('11613')).toBe('Sample Input');
+      expect(translate.instant('kestrova.pending.title')).toBe('Waiting samples');
+      const loader = TestBed.inject(TranslateLoader);
+      expect(await firstValueFrom(loader.getTranslation('en'))).toEqual({
+        '11613': 'Read again',
+        'kestrova.pending.title': 'Waiting samples',
+      });
+      expect(asked.sort()).toEqual([
+        'assets/i18n/en.json',
+        'assets/i18n/en.kestrova.json',
+        'assets/i18n/en.kestrova.json',
+      ]);
+    });
+
+    it('adds nothing for a file whose read failed, and says so, without reading it again', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      page.kestrovaCatalogue = {
+        'assets/i18n/en.kestrova.json': Promise.resolve({ texts: { 'kestrova.pending.title': 'Waiting samples' } }),
+        'assets/i18n/en.json': Promise.resolve({ error: new Error('404 Not Found') }),
+      };
+      const { translate, asked } = catalogue({ 'assets/i18n/en.json': JSON.stringify({ '11613': 'Sample Input' }) });
+      await firstValueFrom(translate.use('en'));
+      expect(asked).toEqual([]);
+      expect(translate.instant('11613')).toBe('11613');
+      expect(translate.instant('kestrova.pending.title')).toBe('Waiting samples');
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(String(errors.mock.calls[0][0])).toContain('assets/i18n/en.json');
+    });
+  });
+
   it('yields every key itself, at once and delivered, when the file cannot be read', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { translate } = catalogue({});

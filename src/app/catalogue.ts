@@ -23,6 +23,22 @@ export function featureCatalogueFile(language: string): string {
   return 'assets/i18n' + '/' + language + '.kestrova.json';
 }
 
+/** A catalogue file's read that the page made ahead of the code (index.html): its texts, or why there are none. */
+type EarlyRead = Promise<{ texts: TranslationObject } | { error: unknown }>;
+
+/**
+ * Takes the page's own read of `file`, once: a later read of it, or one on a page that
+ * made none, asks for the file afresh.
+ */
+function takeEarlyRead(file: string): EarlyRead | undefined {
+  const reads = (globalThis as { kestrovaCatalogue?: Record<string, EarlyRead | undefined> }).kestrovaCatalogue;
+  const read = reads?.[file];
+  if (reads && read) {
+    delete reads[file];
+  }
+  return read;
+}
+
 /**
  * Reads a language's catalogue from the package: the laboratory's file and the feature
  * texts, merged into one table (the laboratory's file last, so it would win a shared key).
@@ -99,16 +115,23 @@ export class PackagedCatalogueLoader implements TranslateLoader {
 
   /** One file's texts; never rejects: a file that cannot be read adds nothing. */
   private read(file: string): Promise<TranslationObject> {
-    return fetch(file)
-      .then((response) => {
-        if (!response.ok) {
-          throw new Error(`${response.status} ${response.statusText}`);
-        }
-        return response.json() as Promise<TranslationObject>;
-      })
-      .catch((error: unknown) => {
-        console.error(`The text catalogue ${file} could not be read`, error);
-        return {};
-      });
+    const early = takeEarlyRead(file);
+    const texts = early
+      ? early.then((read) => {
+          if ('error' in read) {
+            throw read.error;
+          }
+          return read.texts;
+        })
+      : fetch(file).then((response) => {
+          if (!response.ok) {
+            throw new Error(`${response.status} ${response.statusText}`);
+          }
+          return response.json() as Promise<TranslationObject>;
+        });
+    return texts.catch((error: unknown) => {
+      console.error(`The text catalogue ${file} could not be read`, error);
+      return {};
+    });
   }
 }
