@@ -1,6 +1,8 @@
 import { FileEntry } from '../platform/file-service';
 import type { FileRead } from './master-data';
 
+const noop = () => undefined;
+
 /** Why files read ahead were let go before they were gone through. */
 export class DroppedAhead extends Error {
   constructor() {
@@ -32,6 +34,12 @@ export class FilesAhead implements FilesReadAhead {
   /** The files read, in lookup order; rejects when the lookup failed or they were dropped first. */
   readonly files: Promise<FileRead[]>;
   ready?: FileRead[];
+  /**
+   * Settles once the files have been gone through, could not be, or were let go: a use that
+   * waits for them is never held longer than they are kept for it.
+   */
+  readonly settled: Promise<void>;
+  private letGo!: () => void;
   private gate: Promise<unknown>;
   private dropped = false;
   private begun = false;
@@ -45,6 +53,8 @@ export class FilesAhead implements FilesReadAhead {
     this.files = this.readWhenFree(entries, read);
     // Nobody may come for them; a failure is reported by the use that takes them.
     this.files.catch(() => undefined);
+    const dropped = new Promise<void>((resolve) => (this.letGo = resolve));
+    this.settled = Promise.race([this.files.then(noop, noop), dropped]);
   }
 
   /** Going through the files begins no earlier than `gate` settles, unless it has begun already. */
@@ -57,6 +67,7 @@ export class FilesAhead implements FilesReadAhead {
   /** Lets the files go: what has not been gone through yet will not be. */
   drop(): void {
     this.dropped = true;
+    this.letGo();
   }
 
   private async readWhenFree(

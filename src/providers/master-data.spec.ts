@@ -249,6 +249,31 @@ describe('MasterData files read ahead', () => {
     await expect(data.takeReadAhead('units.json')!.files).rejects.toThrow(/listCache/);
   });
 
+  it.each([
+    ['let go', (data: MasterData) => data.dropAhead()],
+    ['not taken in time', () => vi.advanceTimersByTime(10_001)],
+  ])(
+    'tells the files read ahead settled once they are %s, while the storage has not answered',
+    async (_case, letGo) => {
+      vi.useFakeTimers();
+      try {
+        const files = new FakeFileService({ 'units.json-1': '[1]' });
+        files.listCache = () => new Promise(() => undefined);
+        const data = masterData(files);
+        data.readAhead('units.json', ['n']);
+        let settled = false;
+        void data.readAheadSettled('units.json').then(() => (settled = true));
+        await vi.advanceTimersByTimeAsync(5_000);
+        expect(settled).toBe(false);
+        letGo(data);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(settled).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it('tells when the files read ahead have been gone through, and at once for a base read for nothing', async () => {
     const data = masterData(new OneTripFileService({ 'units.json-1': '[{"n":1}]', 'customers.json-1': '[]' }));
     await expect(data.readAheadSettled('units.json')).resolves.toBeUndefined();

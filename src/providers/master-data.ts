@@ -32,8 +32,6 @@ export interface FileSearch {
   failed: boolean;
 }
 
-const noop = () => undefined;
-
 /** How long a lookup started ahead waits for its use. */
 const AHEAD_MS = 10_000;
 
@@ -140,12 +138,13 @@ export class MasterData {
 
   /**
    * Settles once the files read ahead for the base (`readAhead`) have been gone through,
-   * or could not be; at once when none are being read for it. Never rejects: the use
-   * that takes them learns what became of them.
+   * could not be, or have been let go (by `dropAhead` or the time passing, even while the
+   * storage has not answered); at once when none are being read for it. Never rejects:
+   * the use that takes them learns what became of them.
    */
   readAheadSettled(base: string): Promise<void> {
     const ahead = this.readAheadOf;
-    return ahead?.base === base ? ahead.files.files.then(noop, noop) : Promise.resolve();
+    return ahead?.base === base ? ahead.files.settled : Promise.resolve();
   }
 
   /** Lets what was started ahead (a lookup, files read ahead) go: its use will not come. */
