@@ -129,11 +129,8 @@ export class HomePage implements OnInit {
     // The overlays' code follows the first render at once: the connectivity toast needs it,
     // and a page offline by then could not fetch it any more.
     afterNextRender(() => void this.ui.preload());
-    // The last-update date follows the first picture: it is read from the cache directory.
-    void this.startScreen.painted.then(() => {
-      defineRippleEffect();
-      void this.getLastUpdatedWTGFile();
-    });
+    // The last-update date follows the first picture with the first entry's reads (`onEntry`).
+    void this.startScreen.painted.then(() => defineRippleEffect());
   }
 
   /**
