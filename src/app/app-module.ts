@@ -38,12 +38,8 @@ import { provideWebBuild } from './web-build/web-build';
     // The shell's start-up steps that show nothing follow the start screen's first picture.
     { provide: START_STEPS_AFTER, useFactory: () => inject(StartScreenShown).painted },
     provideAppInitializer(() => void mendPopovers(inject(DOCUMENT))),
-    // The start screen is drawn once its texts are at hand (see PackagedCatalogueLoader.started).
-    provideAppInitializer(() => {
-      const loader = inject(TranslateLoader) as PackagedCatalogueLoader;
-      const translate = inject(TranslateService);
-      return loader.started.then(() => loader.fill(translate));
-    }),
+    // The start screen's first drawing shows its texts: the start-up language's are built in.
+    provideAppInitializer(() => (inject(TranslateLoader) as PackagedCatalogueLoader).fill(inject(TranslateService))),
     ...testHooks,
     provideWebBuild(),
   ],
