@@ -29,6 +29,7 @@ const SIZE = { turbines: 20000, labNumbers: 200000 };
 const PENDING_SAMPLES = 500;
 const RECORDS_PER_SAMPLE = 40;
 const CPU_THROTTLE = 4;
+const START_PAIRS = 3;
 const BOX_HALF_WIDTH = 0.03;
 const LAYOUTS_FILE = 'sif_layouts.json-1235';
 
@@ -316,22 +317,37 @@ async function main() {
       );
       await page.evaluate(putPendingSamples, docs);
 
-      // Start: the blank Ionic page, then the app, both from the navigation on.
+      // Start: the blank Ionic page, then the app, both from the navigation on, in
+      // START_PAIRS pairs: a start is short beside the machine's noise, so each run takes
+      // the median of its pairs' times, and its highest heap.
       await throttle(cdp);
-      for (const [key, url, condition] of [
-        ['blank', blankUrl, 'blank'],
-        ['app', appUrl, 'home'],
-      ]) {
-        await heap.collect();
-        const traced = heap.profile ? await heap.profiled(`start-${key}`) : async () => undefined;
-        const stop = heap.start();
-        await page.goto(url, { waitUntil: 'commit' });
-        const result = await waitFor(page, `start:${condition}`);
-        const peak = await stop(result.heap);
-        await traced();
-        (measured.start[runNo - 1] ??= {})[key === 'app' ? 'app' : 'floor'] = { ms: result.ms, heap: peak };
-        await throttle(cdp);
+      const starts = { floor: [], app: [] };
+      for (let pair = 0; pair < START_PAIRS; pair++) {
+        for (const [key, url, condition] of [
+          ['floor', blankUrl, 'blank'],
+          ['app', appUrl, 'home'],
+        ]) {
+          // Each start begins on an empty page: unloading the page before it (the app's, its
+          // heap holding a fleet's steps) is no part of either start.
+          await page.goto('about:blank');
+          await heap.collect();
+          const profiled = heap.profile && pair === 0;
+          const traced = profiled ? await heap.profiled(`start-${key === 'app' ? 'app' : 'blank'}`) : null;
+          const stop = heap.start();
+          await page.goto(url, { waitUntil: 'commit' });
+          const result = await waitFor(page, `start:${condition}`);
+          const peak = await stop(result.heap);
+          await traced?.();
+          starts[key].push({ ms: result.ms, heap: peak });
+          await throttle(cdp);
+        }
       }
+      measured.start[runNo - 1] = Object.fromEntries(
+        Object.entries(starts).map(([key, list]) => [
+          key,
+          { ms: median(list.map((one) => one.ms)), heap: Math.max(...list.map((one) => one.heap)) },
+        ]),
+      );
       await page.locator('page-home ion-button.submit-pending').waitFor();
       await page.evaluate(() => window.__bench.quiet(1500));
 
