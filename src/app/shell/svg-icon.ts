@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, ViewEncapsulation, inject } from '@angular/core';
+import { Directive, ElementRef, Input, inject } from '@angular/core';
 
 /**
  * An icon of `ionicons/icons` drawn as an `ion-icon` without the ionicons runtime, for
@@ -9,35 +9,14 @@ import { Component, ElementRef, Input, ViewEncapsulation, inject } from '@angula
  *
  * The address is one of the package's constant `data:image/svg+xml` pictures, parsed as
  * SVG (never as HTML).
+ *
+ * A directive, not a component: the icon has no view of its own to make. What ion-icon's
+ * own styles give its host and picture until then is in the global styles ("kestrova-icon").
  */
-@Component({
+@Directive({
+  // eslint-disable-next-line @angular-eslint/directive-selector -- it stands for ion-icon's own input, as the component did
   selector: 'ion-icon[svgIcon]',
-  template: '',
-  encapsulation: ViewEncapsulation.None,
   host: { class: 'kestrova-icon' },
-  // What ion-icon's own styles give its host and picture, only until it is a real ion-icon.
-  styles: `
-    ion-icon.kestrova-icon:not(.hydrated) {
-      display: inline-block;
-      width: 1em;
-      height: 1em;
-      contain: layout style;
-      fill: currentColor;
-      box-sizing: content-box !important;
-    }
-    ion-icon.kestrova-icon:not(.hydrated) > svg {
-      display: block;
-      width: 100%;
-      height: 100%;
-      stroke: currentColor;
-    }
-    ion-icon.kestrova-icon:not(.hydrated) .ionicon-fill-none {
-      fill: none;
-    }
-    ion-icon.kestrova-icon:not(.hydrated) .ionicon-stroke-width {
-      stroke-width: var(--ionicon-stroke-width, 32px);
-    }
-  `,
 })
 export class SvgIcon {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
