@@ -127,8 +127,9 @@ export class HomePage implements OnInit {
 
   constructor() {
     // The overlays' code follows the first render at once: the connectivity toast needs it,
-    // and a page offline by then could not fetch it any more.
-    afterNextRender(() => void this.ui.preload());
+    // and a page offline by then could not fetch it any more. Asked for in the task after
+    // that render's frame rather than in it: asking costs the frame before it is painted.
+    afterNextRender(() => void setTimeout(() => void this.ui.preload()));
     // The last-update date follows the first picture with the first entry's reads (`onEntry`).
     void this.startScreen.painted.then(() => defineRippleEffect());
   }
