@@ -488,6 +488,10 @@ async function main() {
     const runs = measured[key];
     const app = median(runs.map((r) => r.app.ms));
     const floorMs = median(runs.map((r) => r.floor.ms));
+    // The ratio pairs each run's app with that run's own floor, as both ran side by side:
+    // a ratio of the two medians would pair times of different runs, and a machine that
+    // slows down for a run slows both of its times.
+    const ratio = median(runs.map((r) => r.app.ms / r.floor.ms));
     const heapApp = median(runs.map((r) => r.app.heap));
     const heapFloor = median(runs.map((r) => r.floor.heap));
     return {
@@ -496,7 +500,7 @@ async function main() {
       floor,
       app: `${Math.round(app)} ms`,
       floorValue: `${Math.round(floorMs)} ms`,
-      ratio: app / floorMs,
+      ratio,
       heap: `${mb(heapApp)} / ${mb(heapFloor)}`,
     };
   });
@@ -512,7 +516,8 @@ async function main() {
     ),
   ].join('\n');
   const note =
-    `Median of ${opts.runs} runs, Chromium ${chromiumVersion} with a ${CPU_THROTTLE}× CPU throttle; ` +
+    `Median of ${opts.runs} runs (a ratio: the median of the runs' own ratios), ` +
+    `Chromium ${chromiumVersion} with a ${CPU_THROTTLE}× CPU throttle; ` +
     `${SIZE.turbines} turbines, ${fleet.values.length} values records, ${SIZE.labNumbers} laboratory numbers; ` +
     `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC.`;
   console.log(`\n${table}\n\n${note}\n`);
