@@ -6,6 +6,7 @@ import {
   provideTranslateService,
 } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { projectFile } from '../testing/project-file';
 import { PackagedCatalogueLoader, catalogueFile, featureCatalogueFile } from './catalogue';
 
 /** What the web root answers for each catalogue file: the file's text, or a status without one. */
@@ -27,13 +28,8 @@ function catalogue(answers: Answers = {}): { translate: TranslateService; asked:
   return { translate: TestBed.inject(TranslateService), asked };
 }
 
-/** A file of the project as the app packages it. */
-async function packagedTexts(path: string): Promise<Record<string, string>> {
-  const fs = (await import(/* @vite-ignore */ 'node:' + 'fs')) as {
-    readFileSync(path: string, encoding: 'utf8'): string;
-  };
-  return JSON.parse(fs.readFileSync(path, 'utf8'));
-}
+/** A catalogue file of the project as the app packages it. */
+const packagedTexts = async (path: string): Promise<Record<string, string>> => JSON.parse(await projectFile(path));
 
 describe('text catalogue', () => {
   afterEach(() => vi.restoreAllMocks());

@@ -7,18 +7,11 @@ import { Logger } from '../../providers/logger';
 import { Sample } from '../../providers/sample';
 import { FakeUi } from '../../testing/fake-ui';
 import { Deferred, FakeFileService, FakePosition, deferred } from '../../testing/platform-fakes';
+import { projectFile } from '../../testing/project-file';
 import { FakeNavigation, provideScreen } from '../../testing/screen-harness';
 import { SummaryModalPage } from '../summary-modal/summary-modal-page';
 import { FieldItem } from './form-preparation';
 import { NOT_SAVED, NO_FORM, STORAGE_FULL, SifPage, UNREADABLE_FORM } from './sif-page';
-
-/** Reads a file of the project as the app packages it. */
-async function projectFile(path: string): Promise<string> {
-  const fs = (await import(/* @vite-ignore */ 'node:' + 'fs')) as {
-    readFileSync(path: string, encoding: 'utf8'): string;
-  };
-  return fs.readFileSync(path, 'utf8');
-}
 
 const GEARBOX = { component: 'Gearbox', eqmId: 31000101, sifType: 'TALDUN_GETRIEBE' };
 const GEARBOX_VALUES = {
