@@ -130,7 +130,7 @@ export class HomePage implements OnInit {
     // and a page offline by then could not fetch it any more. Asked for in the task after
     // that render's frame rather than in it: asking costs the frame before it is painted.
     afterNextRender(() => void setTimeout(() => void this.ui.preload()));
-    // The last-update date follows the first picture with the first entry's reads (`onEntry`).
+    // The buttons' ripple effect shows nothing before a finger presses one.
     void this.startScreen.painted.then(() => defineRippleEffect());
   }
 
