@@ -1,5 +1,6 @@
 import { Injector } from '@angular/core';
 import { FILE_SERVICE } from '../platform/file-service';
+import { collectGarbage } from '../testing/collect-garbage';
 import { FakeFileService, deferred } from '../testing/platform-fakes';
 import { RecordNumbers } from './json-records';
 import { FileRead, MasterData } from './master-data';
@@ -287,5 +288,31 @@ describe('MasterData files read ahead', () => {
     gate.resolve();
     await vi.waitFor(() => expect(settled).toBe(true));
     expect(shown(data.takeReadAhead('units.json')!.ready!)).toEqual([['units.json-1', [{ n: 1 }]]]);
+  });
+});
+
+describe('MasterData, once a use has taken what was started ahead for it', () => {
+  it.each([
+    [
+      'a lookup',
+      async (data: MasterData) => {
+        data.lookupAhead('units.json');
+        return data.lookup('units.json');
+      },
+    ],
+    [
+      'files read ahead',
+      async (data: MasterData) => {
+        data.readAhead('units.json', ['n']);
+        return data.takeReadAhead('units.json')!.files;
+      },
+    ],
+  ])('keeps nothing of %s: its files go with the use, not when the wait for it runs out', async (_case, take) => {
+    const data = masterData(new OneTripFileService({ 'units.json-1': '[{"n":1}]' }));
+    let taken: object | undefined = await take(data);
+    const kept = new WeakRef(taken);
+    taken = undefined;
+    await collectGarbage();
+    expect(kept.deref()).toBeUndefined();
   });
 });

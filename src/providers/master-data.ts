@@ -49,9 +49,9 @@ export class MasterData {
    */
   private readonly brought = new WeakMap<FileEntry, { text?: string }>();
   /** A lookup started ahead of the use that will take it; see `lookupAhead`. */
-  private ahead?: { base: string; entries: Promise<FileEntry[]>; until: number };
+  private ahead?: { base: string; entries: Promise<FileEntry[]>; until: number; token: object };
   /** Files read ahead of the use that will take them; see `readAhead`. */
-  private readAheadOf?: { base: string; files: FilesAhead; until: number };
+  private readAheadOf?: { base: string; files: FilesAhead; until: number; token: object };
 
   /** Lists the cache directory, in the platform's order; rejects "unavailable" where there is none. */
   list(): Promise<FileEntry[]> {
@@ -83,11 +83,13 @@ export class MasterData {
   lookupAhead(base: string): void {
     const entries = this.lookupNow(base);
     entries.catch(() => undefined);
-    const ahead = { base, entries, until: Date.now() + AHEAD_MS };
-    this.ahead = ahead;
-    // A use that does not come leaves the files to go with the lookup.
+    // A use that does not come leaves the files to go with the lookup. The timer holds a
+    // token only, not the lookup: its files (their texts) go once the use has taken them
+    // or a later lookup has replaced them, not only when the timer runs out.
+    const token = {};
+    this.ahead = { base, entries, until: Date.now() + AHEAD_MS, token };
     setTimeout(() => {
-      if (this.ahead === ahead) {
+      if (this.ahead?.token === token) {
         this.ahead = undefined;
       }
     }, AHEAD_MS);
@@ -105,12 +107,13 @@ export class MasterData {
   readAhead(base: string, keys: readonly string[], gate: Promise<unknown> = Promise.resolve()): void {
     this.readAheadOf?.files.drop();
     const files = new FilesAhead(this.lookup(base), gate, (entries) => this.readEach(entries, keys));
-    const ahead = { base, files, until: Date.now() + AHEAD_MS };
-    this.readAheadOf = ahead;
+    // As for `lookupAhead`, the timer holds a token only: what was read goes with its use.
+    const token = {};
+    this.readAheadOf = { base, files, until: Date.now() + AHEAD_MS, token };
     setTimeout(() => {
-      if (this.readAheadOf === ahead) {
+      if (this.readAheadOf?.token === token) {
+        this.readAheadOf.files.drop();
         this.readAheadOf = undefined;
-        files.drop();
       }
     }, AHEAD_MS);
   }
