@@ -80,8 +80,9 @@ export function installProbe() {
       }
       this.watches.push(entry);
     },
+    /** The latest watch of `id`: a step may be timed more than once in a page. */
     result(id) {
-      const entry = this.watches.find((w) => w.id === id);
+      const entry = this.watches.findLast((w) => w.id === id);
       return entry && entry.end !== null ? { ms: entry.end - entry.start } : null;
     },
     resetHeap() {

@@ -29,7 +29,10 @@ const SIZE = { turbines: 20000, labNumbers: 200000 };
 const PENDING_SAMPLES = 500;
 const RECORDS_PER_SAMPLE = 40;
 const CPU_THROTTLE = 4;
-const START_PAIRS = 3;
+// Starts and the search's and nearby list's taps are short beside this machine's noise:
+// each run takes the median of several of them, each beside its own floor.
+const START_PAIRS = 5;
+const TAPS = 3;
 const BOX_HALF_WIDTH = 0.03;
 const LAYOUTS_FILE = 'sif_layouts.json-1235';
 
@@ -150,6 +153,15 @@ const median = (values) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+/** One run's figures of a step timed several times, each time with its floor: the median times, the highest heaps. */
+const medianOf = (samples) =>
+  Object.fromEntries(
+    ['app', 'floor'].map((key) => [
+      key,
+      { ms: median(samples.map((one) => one[key].ms)), heap: Math.max(...samples.map((one) => one[key].heap)) },
+    ]),
+  );
 
 class Heap {
   constructor(cdp, profile) {
@@ -318,11 +330,11 @@ async function main() {
       await page.evaluate(putPendingSamples, docs);
 
       // Start: the blank Ionic page, then the app, both from the navigation on, in
-      // START_PAIRS pairs: a start is short beside the machine's noise, so each run takes
-      // the median of its pairs' times, and its highest heap.
+      // START_PAIRS pairs.
       await throttle(cdp);
-      const starts = { floor: [], app: [] };
+      const starts = [];
       for (let pair = 0; pair < START_PAIRS; pair++) {
+        const started = {};
         for (const [key, url, condition] of [
           ['floor', blankUrl, 'blank'],
           ['app', appUrl, 'home'],
@@ -338,16 +350,12 @@ async function main() {
           const result = await waitFor(page, `start:${condition}`);
           const peak = await stop(result.heap);
           await traced?.();
-          starts[key].push({ ms: result.ms, heap: peak });
+          started[key] = { ms: result.ms, heap: peak };
           await throttle(cdp);
         }
+        starts.push(started);
       }
-      measured.start[runNo - 1] = Object.fromEntries(
-        Object.entries(starts).map(([key, list]) => [
-          key,
-          { ms: median(list.map((one) => one.ms)), heap: Math.max(...list.map((one) => one.heap)) },
-        ]),
-      );
+      measured.start.push(medianOf(starts));
       await page.locator('page-home ion-button.submit-pending').waitFor();
       await page.evaluate(() => window.__bench.quiet(1500));
 
@@ -409,36 +417,52 @@ async function main() {
         await page.evaluate(() => window.__bench.quiet(800));
       };
 
+      /** TAPS times the step and then its floor; the run's figures are their medians. */
+      const tapped = async (step) => {
+        const profile = heap.profile;
+        const samples = [];
+        for (let tap = 0; tap < TAPS; tap++) {
+          heap.profile = tap === 0 && profile;
+          samples.push(await step());
+        }
+        heap.profile = profile;
+        return medianOf(samples);
+      };
+
       // Search by number.
-      await page.locator('page-home ion-footer input').fill(lastTurbine.eqmName);
-      {
-        const app = await timedTap(
-          'search',
-          'components',
-          { component: lastComponent.component },
-          page.locator('page-home ion-footer ion-button'),
-        );
-        await back('page-component');
-        const floor = await floorOf([unitsFile], 'byNumber', { name: lastTurbine.eqmName });
-        measured.search.push({ app, floor });
-      }
+      measured.search.push(
+        await tapped(async () => {
+          await page.locator('page-home ion-footer input').fill(lastTurbine.eqmName);
+          const app = await timedTap(
+            'search',
+            'components',
+            { component: lastComponent.component },
+            page.locator('page-home ion-footer ion-button'),
+          );
+          await back('page-component');
+          const floor = await floorOf([unitsFile], 'byNumber', { name: lastTurbine.eqmName });
+          return { app, floor };
+        }),
+      );
 
       // The nearby list.
-      {
-        const app = await timedTap(
-          'nearby',
-          'nearby',
-          { label: `K - ${lastTurbine.eqmName}` },
-          page.locator('page-home ion-button', { hasText: 'New Sample - GPS' }),
-        );
-        await back('page-eqms');
-        const floor = await floorOf([unitsFile], 'nearby', {
-          lat: lastTurbine.geoLat,
-          lng: lastTurbine.geoLon,
-          half: BOX_HALF_WIDTH,
-        });
-        measured.nearby.push({ app, floor });
-      }
+      measured.nearby.push(
+        await tapped(async () => {
+          const app = await timedTap(
+            'nearby',
+            'nearby',
+            { label: `K - ${lastTurbine.eqmName}` },
+            page.locator('page-home ion-button', { hasText: 'New Sample - GPS' }),
+          );
+          await back('page-eqms');
+          const floor = await floorOf([unitsFile], 'nearby', {
+            lat: lastTurbine.geoLat,
+            lng: lastTurbine.geoLon,
+            half: BOX_HALF_WIDTH,
+          });
+          return { app, floor };
+        }),
+      );
 
       // The lab-number check, and the form that follows it.
       {
