@@ -417,7 +417,7 @@ async function main() {
         await page.evaluate(() => window.__bench.quiet(800));
       };
 
-      /** TAPS times the step and then its floor; the run's figures are their medians. */
+      /** Times the step and then its floor TAPS times; the run keeps their median times and highest heaps. */
       const tapped = async (step) => {
         const profile = heap.profile;
         const samples = [];
