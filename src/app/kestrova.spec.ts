@@ -12,11 +12,12 @@ import { PlatformKind } from '../platform/platform-kind';
 import { ComponentService } from '../providers/component-service';
 import { Dict, DictDoc } from '../providers/dict';
 import { Logger } from '../providers/logger';
-import { PlatformFakes, provideFakePlatform } from '../testing/platform-fakes';
+import { PlatformFakes, deferred, provideFakePlatform } from '../testing/platform-fakes';
 import { Kestrova } from './kestrova';
 import { Seeding } from './seeding';
 import { BackButtonLabel } from './shell/back-button-label';
 import { Navigation } from './shell/navigation';
+import { START_STEPS_AFTER } from './shell/start-screen-shown';
 
 /** The catalogue arrives a moment after it is asked for, as a file read does. */
 class TextsLoader implements TranslateLoader {
@@ -44,6 +45,8 @@ interface ShellOptions {
   dictionary?: DictDoc[] | Error;
   /** What the store-version query yields. */
   storeVersion?: unknown;
+  /** The start screen's first picture, which the shell's steps wait for. */
+  picture?: Promise<void>;
 }
 
 function startShell(kind: PlatformKind, options: ShellOptions = {}): Shell {
@@ -87,6 +90,7 @@ function startShell(kind: PlatformKind, options: ShellOptions = {}): Shell {
       },
       { provide: ComponentService, useValue: { getStoreVersion: storeVersion } },
       { provide: APP_MODEL, useValue: appModel },
+      ...(options.picture ? [{ provide: START_STEPS_AFTER, useValue: options.picture }] : []),
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -109,22 +113,25 @@ async function ready(shell: Shell): Promise<void> {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The ready sequence on iOS, as the fakes record it. */
+const PHONE_READY_SEQUENCE = [
+  'watch',
+  'seeding',
+  'getVersionNumber',
+  'getVersionCode',
+  'getPackageName',
+  'getAppName',
+  'statusBar',
+  'use en',
+  'backLabel back',
+];
+
 describe('Kestrova', () => {
   it('runs the ready sequence on a phone in its order, after nothing but the device identifier request', async () => {
     const shell = startShell('ios');
     expect(shell.order).toEqual([]);
     await ready(shell);
-    expect(shell.order).toEqual([
-      'watch',
-      'seeding',
-      'getVersionNumber',
-      'getVersionCode',
-      'getPackageName',
-      'getAppName',
-      'statusBar',
-      'use en',
-      'backLabel back',
-    ]);
+    expect(shell.order).toEqual(PHONE_READY_SEQUENCE);
     expect(shell.kestrova.platformName).toBe('ios');
   });
 
@@ -214,6 +221,36 @@ describe('Kestrova', () => {
       expect.objectContaining({ message: 'unreachable' }),
       'error',
     );
+  });
+
+  describe("before the start screen's first picture", () => {
+    it('asks the platform for nothing, not even once it is ready, and then takes its steps in their order', async () => {
+      const picture = deferred<void>();
+      const shell = startShell('ios', { picture: picture.promise });
+      const getId = vi.spyOn(shell.fakes.device, 'getId');
+      shell.fakes.appEvents.readyGate.resolve();
+      await flush();
+      expect(getId).not.toHaveBeenCalled();
+      expect(shell.fakes.appEvents.resume.handlers.size).toBe(0);
+      expect(shell.order).toEqual([]);
+      picture.resolve();
+      await vi.waitFor(() => expect(shell.order).toEqual(PHONE_READY_SEQUENCE));
+      expect(getId).toHaveBeenCalledTimes(1);
+      expect(shell.fakes.appEvents.resume.handlers.size).toBe(1);
+    });
+
+    it('registers nothing once torn down before it', async () => {
+      const picture = deferred<void>();
+      const shell = startShell('android', { picture: picture.promise });
+      const getId = vi.spyOn(shell.fakes.device, 'getId');
+      shell.kestrova.ngOnDestroy();
+      picture.resolve();
+      shell.fakes.appEvents.readyGate.resolve();
+      await flush();
+      expect(shell.fakes.appEvents.resume.handlers.size).toBe(0);
+      expect(getId).not.toHaveBeenCalled();
+      expect(shell.order).toEqual(['unwatch']);
+    });
   });
 
   it('drops its resume handler and the connectivity handlers at teardown', async () => {

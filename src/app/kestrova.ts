@@ -91,18 +91,31 @@ export class Kestrova implements AfterViewInit, OnDestroy {
   versionPackageName?: string;
   versionAppName?: string;
   private resumeHandle?: Handle;
+  private destroyed = false;
   private languageLoaded: Promise<void> = Promise.resolve();
 
   constructor() {
-    // The dictionary store starts its pull (held back for the start screen's stores anyway)
-    // as the start screen's first picture is drawn: making it is no part of that picture.
+    // Nothing the shell starts shows on the start screen's first picture, so it all
+    // follows that picture: the dictionary store and its pull, the request to keep the
+    // stores, then the shell's own steps. The device identifier, the resume handler and
+    // the connectivity watch each load their platform code at their first use; loaded
+    // with the start screen's own code, they held its first drawing back.
     const afterPicture = this.stepsAfter ?? Promise.resolve();
     void afterPicture.then(() => this.dict);
     // A web page's stores may be evicted under storage pressure unless the browser keeps
-    // them; asked for beside the dictionary store, after the start screen's first picture.
+    // them; asked for beside the dictionary store.
     void afterPicture.then(() =>
       this.storage.keep().catch((error) => console.warn('Persistent storage not asked for', error)),
     );
+    void afterPicture.then(() => this.start());
+  }
+
+  /** The creation's last steps, in their order: the device identifier, the resume handler, then the ready sequence. */
+  private start(): void {
+    // A shell torn down before that picture registers nothing it could no longer drop.
+    if (this.destroyed) {
+      return;
+    }
     this.identity.request();
     this.resumeHandle = this.appEvents.onResume(() => this.resume());
     void this.appEvents.ready().then(() => this.ready());
@@ -116,26 +129,15 @@ export class Kestrova implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.resumeHandle?.remove();
     this.net.unwatch();
   }
 
-  /**
-   * The ready sequence. The connectivity watch is armed at once, as the start screen must
-   * follow the connection from its first picture on; the steps that show nothing there
-   * follow in their order once that picture is drawn (`START_STEPS_AFTER`).
-   */
+  /** The ready sequence, once, in its order. */
   private ready(): void {
     this.net.watchNetwokConnection();
     this.setPlatformName();
-    if (this.stepsAfter) {
-      void this.stepsAfter.then(() => this.readyAfterWatch());
-    } else {
-      this.readyAfterWatch();
-    }
-  }
-
-  private readyAfterWatch(): void {
     if (this.kind === 'ios' || this.kind === 'android' || isInstallableWebBuild()) {
       this.copyFromAssetsToDataDirectory();
     }

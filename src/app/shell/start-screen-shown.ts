@@ -4,9 +4,10 @@ import { Injectable, InjectionToken } from '@angular/core';
 export const START_SCREEN_WAIT_MS = 3000;
 
 /**
- * What the shell's start-up steps that show nothing on the start screen wait for (the
- * seeding, the version values, the status bar, the language's dictionary); without it
- * they run as soon as the platform is ready.
+ * What the shell's start-up steps, none of which shows anything on the start screen, wait
+ * for (the device identifier, the resume handler, the ready sequence: the connectivity
+ * watch, the seeding, the version values, the status bar, the language's dictionary);
+ * without it they run as soon as the shell is made.
  */
 export const START_STEPS_AFTER = new InjectionToken<Promise<void>>('START_STEPS_AFTER');
 
