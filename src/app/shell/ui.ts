@@ -49,11 +49,11 @@ export interface Loading {
  * Every text goes to the screen as text, never as markup (Ionic leaves inner-HTML
  * templates off), and the "kestrova-text" class keeps its line breaks visible.
  *
- * The overlays' code is not part of the start: the shell calls `preload` as soon as the
- * start screen has rendered, and every overlay waits for that one load. It must have
+ * The overlays' code is not part of the start: the start screen calls `preload` as soon as
+ * its first picture is drawn, and every overlay waits for that one load. It must have
  * arrived before the connection can drop (a plain web page without its service worker
- * cannot fetch it offline), so it is fetched right after the first render rather than
- * when the browser is idle. A load that failed is tried again by the next overlay.
+ * cannot fetch it offline), so it is fetched right after that picture rather than when
+ * the browser is idle. A load that failed is tried again by the next overlay.
  */
 @Injectable({ providedIn: 'root' })
 export class Ui {

@@ -7,7 +7,7 @@ import {
   Component,
   Injector,
   OnInit,
-  afterNextRender,
+  computed,
   inject,
 } from '@angular/core';
 import { IonButton } from '@ionic/core/components/ion-button.js';
@@ -18,7 +18,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { informationCircleOutline, listOutline, locate } from 'ionicons/icons';
 import { StartScreenShown } from '../../app/shell/start-screen-shown';
 import { SvgIcon } from '../../app/shell/svg-icon';
@@ -55,6 +55,23 @@ if (!customElements.get('ion-button')) {
   customElements.define('ion-button', IonButton);
 }
 
+/** The catalogue keys of the start screen's texts. */
+const TEXT_KEYS = [
+  '11613',
+  '11786',
+  '11784',
+  '12007',
+  '12008',
+  '12078',
+  '12077',
+  '12076',
+  'kestrova.pending.details',
+  '12080',
+  '12081',
+  '11787',
+  '9277',
+] as const;
+
 /**
  * The start screen: the root of the navigation stack for the whole run and the
  * technician's hub. Each return to it reads the pending count and the last-update date
@@ -69,7 +86,7 @@ if (!customElements.get('ion-button')) {
   selector: 'page-home',
   templateUrl: 'home-page.html',
   styleUrl: 'home-page.scss',
-  imports: [NoBounce, TranslatePipe, SvgIcon],
+  imports: [NoBounce, SvgIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePage implements OnInit {
@@ -98,6 +115,13 @@ export class HomePage implements OnInit {
   private readonly changes = inject(ChangeDetectorRef, { optional: true });
   private readonly startScreen = inject(StartScreenShown);
 
+  /**
+   * The screen's texts from the table in use, looked up together rather than through a
+   * `translate` pipe each: a pipe per text, each made with its own lookup, was a good part
+   * of the start screen's first drawing. A change of the table (the language, the
+   * dictionary overlay) draws them afresh.
+   */
+  readonly texts = computed(() => this.translate.instant([...TEXT_KEYS]) as Record<(typeof TEXT_KEYS)[number], string>);
   /** The icons, drawn without the ionicons runtime (`SvgIcon`). */
   readonly icons = { info: informationCircleOutline, list: listOutline, locate };
   readonly UNITS = UNITS_BASE;
@@ -126,12 +150,14 @@ export class HomePage implements OnInit {
   private enteredBefore = false;
 
   constructor() {
-    // The overlays' code follows the first render at once: the connectivity toast needs it,
-    // and a page offline by then could not fetch it any more. Asked for in the task after
-    // that render's frame rather than in it: asking costs the frame before it is painted.
-    afterNextRender(() => void setTimeout(() => void this.ui.preload()));
-    // The buttons' ripple effect shows nothing before a finger presses one.
-    void this.startScreen.painted.then(() => defineRippleEffect());
+    void this.startScreen.painted.then(() => {
+      // The overlays' code follows the first picture at once: the connectivity toast needs
+      // it, and a page offline by then could not fetch it any more. Asked for after that
+      // picture rather than before it: asking costs the frame that draws it.
+      void this.ui.preload();
+      // The buttons' ripple effect shows nothing before a finger presses one.
+      defineRippleEffect();
+    });
   }
 
   /**
