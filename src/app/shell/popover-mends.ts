@@ -11,6 +11,8 @@
  *   gives them the 48 px of every other tap target.
  */
 export function mendPopovers(doc: Document): () => void {
+  // Made at the first date picker rather than at the start, whose first drawing it is no part of.
+  let datetimeButtons: CSSStyleSheet | undefined;
   const mend = (event: Event) => {
     const popover = event.target as Element | null;
     if (!popover?.querySelectorAll) {
@@ -26,13 +28,18 @@ export function mendPopovers(doc: Document): () => void {
     }
     for (const datetime of popover.querySelectorAll('ion-datetime')) {
       const root = datetime.shadowRoot;
+      datetimeButtons ??= buttonsSheet();
       if (root && !root.adoptedStyleSheets.includes(datetimeButtons)) {
         root.adoptedStyleSheets = [...root.adoptedStyleSheets, datetimeButtons];
       }
     }
   };
-  const datetimeButtons = new CSSStyleSheet();
-  datetimeButtons.replaceSync('.datetime-footer ion-buttons ion-button { min-height: 48px; min-width: 48px; }');
   doc.addEventListener('ionPopoverWillPresent', mend);
   return () => doc.removeEventListener('ionPopoverWillPresent', mend);
+}
+
+function buttonsSheet(): CSSStyleSheet {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync('.datetime-footer ion-buttons ion-button { min-height: 48px; min-width: 48px; }');
+  return sheet;
 }
