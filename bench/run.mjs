@@ -29,10 +29,11 @@ const SIZE = { turbines: 20000, labNumbers: 200000 };
 const PENDING_SAMPLES = 500;
 const RECORDS_PER_SAMPLE = 40;
 const CPU_THROTTLE = 4;
-// Starts and the search's and nearby list's taps are short beside this machine's noise:
-// each run takes the median of several of them, each beside its own floor.
+// Starts, the search's and nearby list's taps and the pushes are short beside this
+// machine's noise: each run takes the median of several of them, each beside its own floor.
 const START_PAIRS = 5;
 const TAPS = 3;
+const PUSHES = 3;
 const BOX_HALF_WIDTH = 0.03;
 const LAYOUTS_FILE = 'sif_layouts.json-1235';
 
@@ -323,11 +324,12 @@ async function main() {
     for (let runNo = 1; runNo <= opts.runs; runNo++) {
       console.log(`Run ${runNo} of ${opts.runs}…`);
       heap.profile = runNo === 1 && opts.profile;
-      const prefix = `bench${runNo}-`;
-      const docs = Array.from({ length: PENDING_SAMPLES }, (_, i) =>
-        pendingSample(32000000 + i * 20 + 1, 1766000000000 + i, lastLabNumber, prefix),
-      );
-      await page.evaluate(putPendingSamples, docs);
+      // The waiting samples of one push; each push of a run sends its own.
+      const pendingDocs = (push) =>
+        Array.from({ length: PENDING_SAMPLES }, (_, i) =>
+          pendingSample(32000000 + i * 20 + 1, 1766000000000 + i, lastLabNumber, `bench${runNo}-${push}-`),
+        );
+      await page.evaluate(putPendingSamples, pendingDocs(0));
 
       // Start: the blank Ionic page, then the app, both from the navigation on, in
       // START_PAIRS pairs.
@@ -356,34 +358,43 @@ async function main() {
         starts.push(started);
       }
       measured.start.push(medianOf(starts));
-      await page.locator('page-home ion-button.submit-pending').waitFor();
-      await page.evaluate(() => window.__bench.quiet(1500));
 
-      // The red button.
-      {
+      // The red button, PUSHES times, each push beside its own floor. The first push sends
+      // what the starts showed waiting; each later one, samples put in place before the app
+      // is opened afresh, as a start finds them.
+      const pushes = [];
+      for (let push = 0; push < PUSHES; push++) {
+        if (push > 0) {
+          await page.evaluate(putPendingSamples, pendingDocs(push));
+          await page.goto(appUrl);
+          await throttle(cdp);
+        }
+        await page.locator('page-home ion-button.submit-pending').waitFor();
+        await page.evaluate(() => window.__bench.quiet(1500));
         await heap.collect();
         await page.evaluate(() => {
           window.__bench.resetHeap();
           window.__bench.watch('push', 'toast', { message: 'Successful transferred' }, 'touch');
         });
-        const profiled = await heap.profiled('push');
+        const profiled = heap.profile && push === 0 ? await heap.profiled('push') : null;
         const stop = heap.start();
         await page.locator('page-home ion-button.submit-pending').tap();
         const app = await waitFor(page, 'push');
         app.heap = await stop(app.heap);
-        await profiled();
+        await profiled?.();
         await page.evaluate(() => window.__bench.quiet(1000));
-        const floorDocs = docs.map((doc) => ({ ...doc, _id: `floor-${doc._id}` }));
+        const floorDocs = pendingDocs(push).map((doc) => ({ ...doc, _id: `floor-${doc._id}` }));
         await heap.collect();
         const stopFloor = heap.start();
         const floor = await page.evaluate(floorOfPush, {
           couchUrl,
           docs: floorDocs,
-          storeName: `bench-floor-${runNo}`,
+          storeName: `bench-floor-${runNo}-${push}`,
         });
         floor.heap = await stopFloor(floor.heap);
-        measured.push.push({ app, floor });
+        pushes.push({ app, floor });
       }
+      measured.push.push(medianOf(pushes));
       await page.evaluate(() => window.__bench.quiet(1000));
 
       const floorOf = async (files, scan, args) => {
