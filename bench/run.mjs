@@ -3,7 +3,7 @@
 //
 //   node bench/run.mjs [--runs N] [--no-build] [--record] [--port P]
 //
-// --runs N    median of N runs (at least 3; default 3)
+// --runs N    median of N runs (at least 3; default 5)
 // --no-build  reuse www-bench/ and www-bench-blank/ from an earlier run
 // --record    write the table into README.md between its bench markers
 // --profile   write a CPU profile of each timed step of the first run to bench-results/
@@ -67,7 +67,7 @@ function options() {
     const i = args.indexOf(name);
     return i >= 0 ? args[i + 1] : undefined;
   };
-  const runs = Number(value('--runs') ?? 3);
+  const runs = Number(value('--runs') ?? 5);
   if (!Number.isInteger(runs) || runs < 3) throw new Error('--runs needs a whole number of at least 3');
   return {
     runs,
