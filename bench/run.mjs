@@ -321,6 +321,52 @@ async function main() {
     const valuesFile = `sif_values.json-1765540800`;
     await page.getByText('Last WTG update: 12-12-2025').waitFor();
 
+    const floorOf = async (files, scan, args) => {
+      await heap.collect();
+      const stop = heap.start();
+      const floor = await page.evaluate(floorOfMasterData, { files, scan, args });
+      floor.heap = await stop(floor.heap);
+      return floor;
+    };
+    const timedTap = async (id, condition, args, locator) => {
+      await page.evaluate(() => window.__bench.quiet(800));
+      await heap.collect();
+      await page.evaluate(
+        ({ id, condition, args }) => {
+          window.__bench.resetHeap();
+          window.__bench.watch(id, condition, args, 'touch');
+        },
+        { id, condition, args },
+      );
+      const profiled = await heap.profiled(id);
+      const stop = heap.start();
+      await locator.tap();
+      const result = await waitFor(page, id);
+      result.heap = await stop(result.heap);
+      await profiled();
+      return result;
+    };
+    const back = async (screen) => {
+      await page.locator(`${screen} ion-back-button`).tap();
+      await page.locator(screen).waitFor({ state: 'detached' });
+      await page.evaluate(() => window.__bench.quiet(800));
+    };
+
+    /**
+     * Takes a step beside its floor `times` times (`step` returns both, given the sample's
+     * index); a run keeps their median times and highest heaps. Only the first is profiled.
+     */
+    const sampled = async (times, step) => {
+      const profile = heap.profile;
+      const samples = [];
+      for (let index = 0; index < times; index++) {
+        heap.profile = index === 0 && profile;
+        samples.push(await step(index));
+      }
+      heap.profile = profile;
+      return medianOf(samples);
+    };
+
     for (let runNo = 1; runNo <= opts.runs; runNo++) {
       console.log(`Run ${runNo} of ${opts.runs}…`);
       heap.profile = runNo === 1 && opts.profile;
@@ -334,115 +380,62 @@ async function main() {
       // Start: the blank Ionic page, then the app, both from the navigation on, in
       // START_PAIRS pairs.
       await throttle(cdp);
-      const starts = [];
-      for (let pair = 0; pair < START_PAIRS; pair++) {
-        const started = {};
-        for (const [key, url, condition] of [
-          ['floor', blankUrl, 'blank'],
-          ['app', appUrl, 'home'],
-        ]) {
-          // Each start begins on an empty page: unloading the page before it (the app's, its
-          // heap holding a fleet's steps) is no part of either start.
-          await page.goto('about:blank');
-          await heap.collect();
-          const profiled = heap.profile && pair === 0;
-          const traced = profiled ? await heap.profiled(`start-${key === 'app' ? 'app' : 'blank'}`) : null;
-          const stop = heap.start();
-          await page.goto(url, { waitUntil: 'commit' });
-          const result = await waitFor(page, `start:${condition}`);
-          const peak = await stop(result.heap);
-          await traced?.();
-          started[key] = { ms: result.ms, heap: peak };
-          await throttle(cdp);
-        }
-        starts.push(started);
-      }
-      measured.start.push(medianOf(starts));
+      measured.start.push(
+        await sampled(START_PAIRS, async () => {
+          const started = {};
+          for (const [key, url, condition] of [
+            ['floor', blankUrl, 'blank'],
+            ['app', appUrl, 'home'],
+          ]) {
+            // Each start begins on an empty page: unloading the page before it (the app's, its
+            // heap holding a fleet's steps) is no part of either start.
+            await page.goto('about:blank');
+            await heap.collect();
+            const profiled = await heap.profiled(`start-${key === 'app' ? 'app' : 'blank'}`);
+            const stop = heap.start();
+            await page.goto(url, { waitUntil: 'commit' });
+            const result = await waitFor(page, `start:${condition}`);
+            const peak = await stop(result.heap);
+            await profiled();
+            started[key] = { ms: result.ms, heap: peak };
+            await throttle(cdp);
+          }
+          return started;
+        }),
+      );
 
       // The red button, PUSHES times, each push beside its own floor. The first push sends
       // what the starts showed waiting; each later one, samples put in place before the app
       // is opened afresh, as a start finds them.
-      const pushes = [];
-      for (let push = 0; push < PUSHES; push++) {
-        if (push > 0) {
-          await page.evaluate(putPendingSamples, pendingDocs(push));
-          await page.goto(appUrl);
-          await throttle(cdp);
-        }
-        await page.locator('page-home ion-button.submit-pending').waitFor();
-        await page.evaluate(() => window.__bench.quiet(1500));
-        await heap.collect();
-        await page.evaluate(() => {
-          window.__bench.resetHeap();
-          window.__bench.watch('push', 'toast', { message: 'Successful transferred' }, 'touch');
-        });
-        const profiled = heap.profile && push === 0 ? await heap.profiled('push') : null;
-        const stop = heap.start();
-        await page.locator('page-home ion-button.submit-pending').tap();
-        const app = await waitFor(page, 'push');
-        app.heap = await stop(app.heap);
-        await profiled?.();
-        await page.evaluate(() => window.__bench.quiet(1000));
-        const floorDocs = pendingDocs(push).map((doc) => ({ ...doc, _id: `floor-${doc._id}` }));
-        await heap.collect();
-        const stopFloor = heap.start();
-        const floor = await page.evaluate(floorOfPush, {
-          couchUrl,
-          docs: floorDocs,
-          storeName: `bench-floor-${runNo}-${push}`,
-        });
-        floor.heap = await stopFloor(floor.heap);
-        pushes.push({ app, floor });
-      }
-      measured.push.push(medianOf(pushes));
+      const redButton = page.locator('page-home ion-button.submit-pending');
+      measured.push.push(
+        await sampled(PUSHES, async (push) => {
+          if (push > 0) {
+            await page.evaluate(putPendingSamples, pendingDocs(push));
+            await page.goto(appUrl);
+            await throttle(cdp);
+          }
+          await redButton.waitFor();
+          await page.evaluate(() => window.__bench.quiet(1500));
+          const app = await timedTap('push', 'toast', { message: 'Successful transferred' }, redButton);
+          await page.evaluate(() => window.__bench.quiet(1000));
+          const floorDocs = pendingDocs(push).map((doc) => ({ ...doc, _id: `floor-${doc._id}` }));
+          await heap.collect();
+          const stopFloor = heap.start();
+          const floor = await page.evaluate(floorOfPush, {
+            couchUrl,
+            docs: floorDocs,
+            storeName: `bench-floor-${runNo}-${push}`,
+          });
+          floor.heap = await stopFloor(floor.heap);
+          return { app, floor };
+        }),
+      );
       await page.evaluate(() => window.__bench.quiet(1000));
-
-      const floorOf = async (files, scan, args) => {
-        await heap.collect();
-        const stop = heap.start();
-        const floor = await page.evaluate(floorOfMasterData, { files, scan, args });
-        floor.heap = await stop(floor.heap);
-        return floor;
-      };
-      const timedTap = async (id, condition, args, locator) => {
-        await page.evaluate(() => window.__bench.quiet(800));
-        await heap.collect();
-        await page.evaluate(
-          ({ id, condition, args }) => {
-            window.__bench.resetHeap();
-            window.__bench.watch(id, condition, args, 'touch');
-          },
-          { id, condition, args },
-        );
-        const profiled = await heap.profiled(id);
-        const stop = heap.start();
-        await locator.tap();
-        const result = await waitFor(page, id);
-        result.heap = await stop(result.heap);
-        await profiled();
-        return result;
-      };
-      const back = async (screen) => {
-        await page.locator(`${screen} ion-back-button`).tap();
-        await page.locator(screen).waitFor({ state: 'detached' });
-        await page.evaluate(() => window.__bench.quiet(800));
-      };
-
-      /** Times the step and then its floor TAPS times; the run keeps their median times and highest heaps. */
-      const tapped = async (step) => {
-        const profile = heap.profile;
-        const samples = [];
-        for (let tap = 0; tap < TAPS; tap++) {
-          heap.profile = tap === 0 && profile;
-          samples.push(await step());
-        }
-        heap.profile = profile;
-        return medianOf(samples);
-      };
 
       // Search by number.
       measured.search.push(
-        await tapped(async () => {
+        await sampled(TAPS, async () => {
           await page.locator('page-home ion-footer input').fill(lastTurbine.eqmName);
           const app = await timedTap(
             'search',
@@ -458,7 +451,7 @@ async function main() {
 
       // The nearby list.
       measured.nearby.push(
-        await tapped(async () => {
+        await sampled(TAPS, async () => {
           const app = await timedTap(
             'nearby',
             'nearby',
