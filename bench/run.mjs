@@ -230,14 +230,25 @@ class Heap {
   }
 }
 
-async function waitFor(page, id, timeout = 120_000) {
-  const handle = await page.waitForFunction((watch) => window.__bench.result(watch), id, {
-    polling: 200,
-    timeout,
-  });
-  const result = await handle.jsonValue();
-  const heap = await page.evaluate(() => window.__bench.heapPeak);
-  return { ms: result.ms, heap };
+/**
+ * Waits for a watch's result. The page is asked over the DevTools protocol, one small
+ * expression at a time: Playwright's own waiting (`waitForFunction`) first compiles its
+ * injected script in the page, some 25 ms of the throttled main thread, inside the very
+ * step it waits for, and a start or a freshly opened page paid it every time.
+ */
+async function waitFor(page, cdp, id, timeout = 120_000) {
+  const expression = `window.__bench?.result(${JSON.stringify(id)}) ?? null`;
+  const until = Date.now() + timeout;
+  for (;;) {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (exceptionDetails) throw new Error(`Watch ${id}: ${exceptionDetails.text}`);
+    if (result.value) {
+      const heap = await page.evaluate(() => window.__bench.heapPeak);
+      return { ms: result.value.ms, heap };
+    }
+    if (Date.now() > until) throw new Error(`Watch ${id} did not end within ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 async function throttle(cdp) {
@@ -341,7 +352,7 @@ async function main() {
       const profiled = await heap.profiled(id);
       const stop = heap.start();
       await locator.tap();
-      const result = await waitFor(page, id);
+      const result = await waitFor(page, cdp, id);
       result.heap = await stop(result.heap);
       await profiled();
       return result;
@@ -394,7 +405,7 @@ async function main() {
             const profiled = await heap.profiled(`start-${key === 'app' ? 'app' : 'blank'}`);
             const stop = heap.start();
             await page.goto(url, { waitUntil: 'commit' });
-            const result = await waitFor(page, `start:${condition}`);
+            const result = await waitFor(page, cdp, `start:${condition}`);
             const peak = await stop(result.heap);
             await profiled();
             started[key] = { ms: result.ms, heap: peak };
@@ -488,8 +499,8 @@ async function main() {
         const profiled = await heap.profiled('labNumber-formReady');
         const stop = heap.start();
         await footer.locator('ion-button').tap();
-        const labNumber = await waitFor(page, 'labNumber');
-        const formReady = await waitFor(page, 'formReady');
+        const labNumber = await waitFor(page, cdp, 'labNumber');
+        const formReady = await waitFor(page, cdp, 'formReady');
         const peak = await stop(formReady.heap);
         await profiled();
         labNumber.heap = peak;
