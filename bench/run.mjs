@@ -31,7 +31,7 @@ const RECORDS_PER_SAMPLE = 40;
 const CPU_THROTTLE = 4;
 // Starts, the search's and nearby list's taps and the pushes are short beside this
 // machine's noise: each run takes the median of several of them, each beside its own floor.
-const START_PAIRS = 5;
+const START_PAIRS = 7;
 const TAPS = 3;
 const PUSHES = 3;
 const BOX_HALF_WIDTH = 0.03;
