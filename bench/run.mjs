@@ -240,7 +240,12 @@ async function waitFor(page, cdp, id, timeout = 120_000) {
   const expression = `window.__bench?.result(${JSON.stringify(id)}) ?? null`;
   const until = Date.now() + timeout;
   for (;;) {
-    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    // Asked while a navigation swaps the page's context, the question finds none: asked again.
+    const answer = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch((error) => {
+      if (/context|navigated/i.test(String(error?.message))) return null;
+      throw error;
+    });
+    const { result, exceptionDetails } = answer ?? { result: {} };
     if (exceptionDetails) throw new Error(`Watch ${id}: ${exceptionDetails.text}`);
     if (result.value) {
       const heap = await page.evaluate(() => window.__bench.heapPeak);
