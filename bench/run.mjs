@@ -245,11 +245,11 @@ async function waitFor(page, cdp, id, timeout = 120_000) {
       if (/context|navigated/i.test(String(error?.message))) return null;
       throw error;
     });
-    const { result, exceptionDetails } = answer ?? { result: {} };
-    if (exceptionDetails) throw new Error(`Watch ${id}: ${exceptionDetails.text}`);
-    if (result.value) {
+    if (answer?.exceptionDetails) throw new Error(`Watch ${id}: ${answer.exceptionDetails.text}`);
+    const ended = answer?.result.value;
+    if (ended) {
       const heap = await page.evaluate(() => window.__bench.heapPeak);
-      return { ms: result.value.ms, heap };
+      return { ms: ended.ms, heap };
     }
     if (Date.now() > until) throw new Error(`Watch ${id} did not end within ${timeout} ms`);
     await new Promise((resolve) => setTimeout(resolve, 200));
