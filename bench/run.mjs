@@ -236,8 +236,12 @@ class Heap {
  * injected script in the page, some 25 ms of the throttled main thread, inside the very
  * step it waits for, and a start or a freshly opened page paid it every time.
  */
-async function waitFor(page, cdp, id, timeout = 120_000) {
-  const expression = `window.__bench?.result(${JSON.stringify(id)}) ?? null`;
+async function waitFor(cdp, id, timeout = 120_000) {
+  // The step's time and the heap's peak so far, read in one question.
+  const expression = `(() => {
+    const ended = window.__bench?.result(${JSON.stringify(id)});
+    return ended ? { ms: ended.ms, heap: window.__bench.heapPeak } : null;
+  })()`;
   const until = Date.now() + timeout;
   for (;;) {
     // Asked while a navigation swaps the page's context, the question finds none: asked again.
@@ -248,8 +252,7 @@ async function waitFor(page, cdp, id, timeout = 120_000) {
     if (answer?.exceptionDetails) throw new Error(`Watch ${id}: ${answer.exceptionDetails.text}`);
     const ended = answer?.result.value;
     if (ended) {
-      const heap = await page.evaluate(() => window.__bench.heapPeak);
-      return { ms: ended.ms, heap };
+      return ended;
     }
     if (Date.now() > until) throw new Error(`Watch ${id} did not end within ${timeout} ms`);
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -357,7 +360,7 @@ async function main() {
       const profiled = await heap.profiled(id);
       const stop = heap.start();
       await locator.tap();
-      const result = await waitFor(page, cdp, id);
+      const result = await waitFor(cdp, id);
       result.heap = await stop(result.heap);
       await profiled();
       return result;
@@ -410,7 +413,7 @@ async function main() {
             const profiled = await heap.profiled(`start-${key === 'app' ? 'app' : 'blank'}`);
             const stop = heap.start();
             await page.goto(url, { waitUntil: 'commit' });
-            const result = await waitFor(page, cdp, `start:${condition}`);
+            const result = await waitFor(cdp, `start:${condition}`);
             const peak = await stop(result.heap);
             await profiled();
             started[key] = { ms: result.ms, heap: peak };
@@ -504,8 +507,8 @@ async function main() {
         const profiled = await heap.profiled('labNumber-formReady');
         const stop = heap.start();
         await footer.locator('ion-button').tap();
-        const labNumber = await waitFor(page, cdp, 'labNumber');
-        const formReady = await waitFor(page, cdp, 'formReady');
+        const labNumber = await waitFor(cdp, 'labNumber');
+        const formReady = await waitFor(cdp, 'formReady');
         const peak = await stop(formReady.heap);
         await profiled();
         labNumber.heap = peak;
