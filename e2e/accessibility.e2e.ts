@@ -13,7 +13,7 @@ const REQUIRED = {
   'Service car': 'HB-KV 204',
 };
 
-/** The sides past which a button's content runs out of the native button in its shadow tree. */
+/** What of an Ionic button's content runs past the native button in its shadow tree, which cuts it. */
 function overflowing(host: Element): string[] {
   const native = host.shadowRoot?.querySelector('.button-native');
   if (!native) {
@@ -220,8 +220,9 @@ test.describe('every screen, for a technician with gloves and a screen reader', 
       await expect(submissionButton(page)).toHaveText('1 - SUBMIT Data to QUORVANT');
       await settled(page);
       await expectAccessible(page, 'the start screen with a waiting sample');
-      // The text check does not see into the red button's shadow tree: whether its text
-      // fits its box (rather than running past its edges, cut) is asked of the button itself.
+      // The text check passes over a text in an Ionic element's slot (it asks the slot,
+      // which has no box, whether the text shows), so the red button is asked itself
+      // whether its text and icon stay inside its native button rather than run past it, cut.
       const redButton = page.locator('page-home ion-button.submit-pending');
       expect(await redButton.evaluate(overflowing)).toEqual([]);
       await page.locator('page-home').getByRole('button', { name: 'Details' }).tap();
