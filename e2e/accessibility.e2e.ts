@@ -13,32 +13,6 @@ const REQUIRED = {
   'Service car': 'HB-KV 204',
 };
 
-/** What of an Ionic button's content runs past the native button in its shadow tree, which cuts it. */
-function overflowing(host: Element): string[] {
-  const native = host.shadowRoot?.querySelector('.button-native');
-  if (!native) {
-    return ['no native button'];
-  }
-  const box = native.getBoundingClientRect();
-  const runs: string[] = [];
-  const range = document.createRange();
-  for (const node of host.childNodes) {
-    const name = node instanceof Element ? node.tagName.toLowerCase() : JSON.stringify(node.textContent?.trim());
-    range.selectNode(node);
-    const part = range.getBoundingClientRect();
-    if (part.width === 0 && part.height === 0) {
-      continue;
-    }
-    if (part.left < box.left - 1 || part.right > box.right + 1) {
-      runs.push(`${name} runs past its sides`);
-    }
-    if (part.top < box.top - 1 || part.bottom > box.bottom + 1) {
-      runs.push(`${name} runs past its top or bottom`);
-    }
-  }
-  return runs;
-}
-
 /** The camera films an empty grey picture, so that the scanner stays open until Cancel. */
 async function blankCamera(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -220,11 +194,6 @@ test.describe('every screen, for a technician with gloves and a screen reader', 
       await expect(submissionButton(page)).toHaveText('1 - SUBMIT Data to QUORVANT');
       await settled(page);
       await expectAccessible(page, 'the start screen with a waiting sample');
-      // The text check passes over a text in an Ionic element's slot (it asks the slot,
-      // which has no box, whether the text shows), so the red button is asked itself
-      // whether its text and icon stay inside its native button rather than run past it, cut.
-      const redButton = page.locator('page-home ion-button.submit-pending');
-      expect(await redButton.evaluate(overflowing)).toEqual([]);
       await page.locator('page-home').getByRole('button', { name: 'Details' }).tap();
       const pending = page.locator('page-pending');
       await expect(pending.locator('.pending-sample')).toHaveCount(1);

@@ -193,7 +193,6 @@ export function unreadableTexts(page: Page): Promise<string[]> {
     ].filter((overlay) => !overlay.classList.contains('overlay-hidden') && overlay.checkVisibility());
     const toasts = [...document.querySelectorAll('ion-toast')].filter((toast) => toast.checkVisibility());
     const base = blocking.at(-1) ?? document.body;
-    const layers = [base, ...toasts];
     const layerOf = (node: Node): Element | undefined =>
       toasts.find((toast) => within(node, toast)) ?? (within(node, base) ? base : undefined);
 
@@ -256,8 +255,13 @@ export function unreadableTexts(page: Page): Promise<string[]> {
     };
     for (const text of texts) {
       const element = parentOf(text);
+      // A slot, or any element drawn as its children only, has no box to ask whether it shows.
+      let shown = element;
+      while (shown && getComputedStyle(shown).display === 'contents') {
+        shown = parentOf(shown);
+      }
       const layer = layerOf(text);
-      if (!element || !layer || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      if (!shown || !layer || !shown.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
         continue;
       }
       const range = document.createRange();
