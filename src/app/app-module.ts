@@ -2,13 +2,17 @@ import { provideHttpClient } from '@angular/common/http';
 import { DOCUMENT, NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import {
+  DefaultMissingTranslationHandler,
+  MissingTranslationHandler,
+  TranslateCompiler,
+  TranslateDefaultParser,
   TranslateLoader,
-  TranslateService,
-  provideTranslateLoader,
+  TranslateNoOpCompiler,
+  TranslateParser,
   provideTranslateService,
 } from '@ngx-translate/core';
 import { providePlatform } from '../platform/platform-providers';
-import { PackagedCatalogueLoader } from './catalogue';
+import { PackagedCatalogueLoader, provideFilledTranslation } from './catalogue';
 import { Kestrova } from './kestrova';
 import { provideIonic } from './shell/ionic-setup';
 import { mendPopovers } from './shell/popover-mends';
@@ -30,7 +34,15 @@ import { provideWebBuild } from './web-build/web-build';
     // Ionic's scroll assist and input-focus assists stay off: the screens scroll themselves.
     provideIonic({ scrollAssist: false, scrollPadding: false, inputShims: false, inputBlurring: false }),
     provideHttpClient(),
-    provideTranslateService({ loader: provideTranslateLoader(PackagedCatalogueLoader) }),
+    // The service's parts as providers rather than classes: told apart from a factory
+    // only by their source text, classes were read as text while the app started.
+    provideTranslateService({
+      loader: { provide: TranslateLoader, useClass: PackagedCatalogueLoader },
+      compiler: { provide: TranslateCompiler, useClass: TranslateNoOpCompiler },
+      parser: { provide: TranslateParser, useClass: TranslateDefaultParser },
+      missingTranslationHandler: { provide: MissingTranslationHandler, useClass: DefaultMissingTranslationHandler },
+    }),
+    provideFilledTranslation(),
     ...providePlatform(),
     { provide: TOASTER, useExisting: Ui },
     // PouchDB's code and the stores follow the start screen's first picture.
@@ -38,8 +50,6 @@ import { provideWebBuild } from './web-build/web-build';
     // The shell's start-up steps that show nothing follow the start screen's first picture.
     { provide: START_STEPS_AFTER, useFactory: () => inject(StartScreenShown).painted },
     provideAppInitializer(() => void mendPopovers(inject(DOCUMENT))),
-    // The start screen's first drawing shows its texts: the start-up language's are built in.
-    provideAppInitializer(() => (inject(TranslateLoader) as PackagedCatalogueLoader).fill(inject(TranslateService))),
     ...testHooks,
     provideWebBuild(),
   ],

@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
   TranslateLoader,
@@ -7,12 +8,21 @@ import {
 } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { projectFile } from '../testing/project-file';
-import { PackagedCatalogueLoader, catalogueFile, featureCatalogueFile } from './catalogue';
+import {
+  PackagedCatalogueLoader,
+  catalogueFile,
+  featureCatalogueFile,
+  packagedTexts as startScreenTexts,
+  provideFilledTranslation,
+} from './catalogue';
 
 /** What the web root answers for each catalogue file: the file's text, or a status without one. */
 type Answers = Record<string, string | number>;
 
-function catalogue(answers: Answers = {}): { translate: TranslateService; asked: string[] } {
+function catalogue(
+  answers: Answers = {},
+  providers: Provider[] = [],
+): { translate: TranslateService; asked: string[] } {
   const asked: string[] = [];
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
     const file = String(input);
@@ -23,7 +33,7 @@ function catalogue(answers: Answers = {}): { translate: TranslateService; asked:
       : new Response(answer, { status: 200, headers: { 'Content-Type': 'application/json' } });
   });
   TestBed.configureTestingModule({
-    providers: [provideTranslateService({ loader: provideTranslateLoader(PackagedCatalogueLoader) })],
+    providers: [provideTranslateService({ loader: provideTranslateLoader(PackagedCatalogueLoader) }), ...providers],
   });
   return { translate: TestBed.inject(TranslateService), asked };
 }
@@ -73,6 +83,23 @@ describe('text catalogue', () => {
       expect(read).not.toHaveBeenCalled();
       expect(asked).toEqual([]);
       expect(translate.instant('11613')).toBe('Probeneingabe');
+    });
+
+    it('is in the service as soon as the service is made, and the first picture shows each text as the service gives it', async () => {
+      const laboratory = await packagedTexts('public/assets/i18n/en.json');
+      const features = await packagedTexts('public/assets/i18n/en.kestrova.json');
+      const read = vi.spyOn(PackagedCatalogueLoader.prototype, 'getTranslation');
+      const { translate, asked } = catalogue({}, [provideFilledTranslation()]);
+      expect(translate.getCurrentLang()).toBe('en');
+      const keys = [...Object.keys({ ...features, ...laboratory }), 'Feedback:', 'WTG not found.', '99999'];
+      const first = startScreenTexts(keys);
+      for (const key of keys) {
+        expect(first[key]).toBe(translate.instant(key));
+      }
+      expect(first['11613']).toBe('Sample Input');
+      expect(first['99999']).toBe('99999');
+      expect(read).not.toHaveBeenCalled();
+      expect(asked).toEqual([]);
     });
 
     it('hands each use a table of its own', async () => {

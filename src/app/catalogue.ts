@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
+import { Injectable, Provider, inject } from '@angular/core';
+import { TranslateLoader, TranslateService, TranslationObject, getValue } from '@ngx-translate/core';
 import { Observable, from, of } from 'rxjs';
 // Taken as text, parsed as the file would be once read (a repeated key: the later member).
 import laboratoryStartTexts from '../../public/assets/i18n/en.json' with { loader: 'text' };
@@ -90,6 +90,44 @@ export class PackagedCatalogueLoader implements TranslateLoader {
         return {};
       });
   }
+}
+
+/**
+ * The translation service, made with the start-up language's texts already in it
+ * (`PackagedCatalogueLoader.fill`), so that every user finds them whenever it is first
+ * asked for. Put after `provideTranslateService`, whose own one it stands for.
+ *
+ * The start screen's first picture does not ask for it (`packagedTexts`), nor does
+ * anything made before that picture: the service, its store and its streams are made
+ * after it, since making them was a good part of the start.
+ */
+export function provideFilledTranslation(): Provider {
+  return {
+    provide: TranslateService,
+    useFactory: () => {
+      const translate = new TranslateService();
+      const loader = inject(TranslateLoader);
+      if (loader instanceof PackagedCatalogueLoader) {
+        loader.fill(translate);
+      }
+      return translate;
+    },
+  };
+}
+
+/**
+ * The start-up language's packaged texts of `keys`, as the freshly filled translation
+ * service gives them (a key without a text reads as itself): what the start screen's first
+ * picture shows, drawn before that service is made.
+ */
+export function packagedTexts<K extends string>(keys: readonly K[]): Record<K, string> {
+  const table = startTexts();
+  const texts = {} as Record<K, string>;
+  for (const key of keys) {
+    const text: unknown = getValue(table, key);
+    texts[key] = typeof text === 'string' ? text : key;
+  }
+  return texts;
 }
 
 /** The start-up language's table, made afresh for each use: a file that is no JSON adds nothing, as a failed read does. */

@@ -54,7 +54,6 @@ export class Kestrova implements AfterViewInit, OnDestroy {
   private readonly net = inject(Net);
   private readonly appEvents = inject(APP_EVENTS);
   private readonly kind = inject(PLATFORM_KIND);
-  private readonly translate = inject(TranslateService);
   private readonly backButton = inject(BackButtonLabel);
   private readonly navigation = inject(Navigation);
   private readonly identity = inject(DeviceIdentity);
@@ -63,6 +62,9 @@ export class Kestrova implements AfterViewInit, OnDestroy {
   private readonly environment = inject(EnvironmentInjector);
   private readonly stepsAfter = inject(START_STEPS_AFTER, { optional: true });
   // What only the later start-up steps and the resume use is made at its first use.
+  private get translate(): TranslateService {
+    return this.environment.get(TranslateService);
+  }
   private get dict(): Dict {
     return this.environment.get(Dict);
   }

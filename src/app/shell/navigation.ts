@@ -88,7 +88,10 @@ export interface NamedDialog {
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly injector = inject(EnvironmentInjector);
-  private readonly translate = inject(TranslateService);
+  // Made at its first use, after the start screen's first picture (`provideFilledTranslation`).
+  private get translate(): TranslateService {
+    return this.injector.get(TranslateService);
+  }
   private nav?: PageStack;
   private modals?: Promise<ModalController>;
 

@@ -58,7 +58,10 @@ export interface Loading {
 @Injectable({ providedIn: 'root' })
 export class Ui {
   private readonly injector = inject(Injector);
-  private readonly translate = inject(TranslateService);
+  // Made at its first use, after the start screen's first picture (`provideFilledTranslation`).
+  private get translate(): TranslateService {
+    return this.injector.get(TranslateService);
+  }
   private controllers?: Promise<OverlayControllers>;
 
   /** Loads the overlays' code ahead of its first use. */

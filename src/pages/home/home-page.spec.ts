@@ -1,8 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { PackagedCatalogueLoader, provideFilledTranslation } from '../../app/catalogue';
 import { Navigation } from '../../app/shell/navigation';
+import { Ui } from '../../app/shell/ui';
 import { StartScreenShown } from '../../app/shell/start-screen-shown';
 import { environment } from '../../environments/environment';
 import { APP_MODEL, AppModel } from '../../model/app-model';
@@ -14,7 +16,14 @@ import { Sample } from '../../providers/sample';
 import { SampleNotes } from '../../providers/sample-notes';
 import { UnfinishedWork } from '../../app/shell/unfinished-work';
 import { FakeUi } from '../../testing/fake-ui';
-import { FakeBadge, FakeFileService, FakePosition, PlatformFakes, deferred } from '../../testing/platform-fakes';
+import {
+  FakeBadge,
+  FakeFileService,
+  FakePosition,
+  PlatformFakes,
+  deferred,
+  provideFakePlatform,
+} from '../../testing/platform-fakes';
 import { EqmsPage } from '../eqms/eqms-page';
 import { FakeNavigation, provideScreen } from '../../testing/screen-harness';
 import { HomePage } from './home-page';
@@ -337,6 +346,34 @@ describe('HomePage search by number', () => {
     await h.home.search();
     expect(h.ui.alerts).toEqual([{ message: 'Please enter a valid WTG number.', title: 'QUORVANT', button: 'OK' }]);
     expect(h.ui.loadings).toHaveLength(0);
+  });
+});
+
+describe('HomePage texts', () => {
+  it("draws its first picture with the start-up language's texts before the translation service is made, then follows the table in use", async () => {
+    const fill = vi.spyOn(PackagedCatalogueLoader.prototype, 'fill');
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideFakePlatform('android').providers,
+        provideTranslateService({ loader: provideTranslateLoader(PackagedCatalogueLoader) }),
+        provideFilledTranslation(),
+        { provide: Ui, useValue: new FakeUi() },
+        { provide: Navigation, useValue: {} },
+        { provide: APP_MODEL, useValue: new AppModel() },
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new HomePage());
+    const first = page.texts();
+    expect(first['11613']).toBe('Sample Input');
+    expect(first['kestrova.pending.details']).toBe('Details');
+    expect(fill).not.toHaveBeenCalled();
+
+    await firstPictureDrawn();
+    expect(fill).toHaveBeenCalledTimes(1);
+    // The same texts, now from the table that the dictionary and the language change.
+    expect(page.texts()).toEqual(first);
+    TestBed.inject(TranslateService).set('11613', 'Probeneingabe');
+    expect(page.texts()['11613']).toBe('Probeneingabe');
   });
 });
 

@@ -9,6 +9,7 @@ import {
   OnInit,
   computed,
   inject,
+  signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -20,6 +21,7 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslateService } from '@ngx-translate/core';
 import { informationCircleOutline, listOutline, locate } from 'ionicons/icons';
+import { packagedTexts } from '../../app/catalogue';
 import { StartScreenShown } from '../../app/shell/start-screen-shown';
 import { SvgIcon } from '../../app/shell/svg-icon';
 import { Ui } from '../../app/shell/ui';
@@ -92,10 +94,12 @@ const TEXT_KEYS = [
 export class HomePage implements OnInit {
   private readonly ui = inject(Ui);
   private readonly navigation = inject(Navigation);
-  private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
   // The services behind the buttons and the counts are made at their first use, after the
   // screen's first picture: none of them has anything to show in it.
+  private get translate(): TranslateService {
+    return this.injector.get(TranslateService);
+  }
   private get masterData(): MasterData {
     return this.injector.get(MasterData);
   }
@@ -116,12 +120,22 @@ export class HomePage implements OnInit {
   private readonly startScreen = inject(StartScreenShown);
 
   /**
+   * The translation service, from the start screen's first picture on: that picture shows
+   * the start-up language's packaged texts, and the service is made after it.
+   */
+  private readonly translation = signal<TranslateService | undefined>(undefined);
+  /**
    * The screen's texts from the table in use, looked up together rather than through a
    * `translate` pipe each: a pipe per text, each made with its own lookup, was a good part
    * of the start screen's first drawing. A change of the table (the language, the
    * dictionary overlay) draws them afresh.
    */
-  readonly texts = computed(() => this.translate.instant([...TEXT_KEYS]) as Record<(typeof TEXT_KEYS)[number], string>);
+  readonly texts = computed(() => {
+    const translate = this.translation();
+    return translate
+      ? (translate.instant([...TEXT_KEYS]) as Record<(typeof TEXT_KEYS)[number], string>)
+      : packagedTexts(TEXT_KEYS);
+  });
   /** The icons, drawn without the ionicons runtime (`SvgIcon`). */
   readonly icons = { info: informationCircleOutline, list: listOutline, locate };
   readonly UNITS = UNITS_BASE;
@@ -151,6 +165,8 @@ export class HomePage implements OnInit {
 
   constructor() {
     void this.startScreen.painted.then(() => {
+      // The same texts as the first picture's, but now those of the table in use.
+      this.translation.set(this.translate);
       // The overlays' code follows the first picture at once: the connectivity toast needs
       // it, and a page offline by then could not fetch it any more. Asked for after that
       // picture rather than before it: asking costs the frame that draws it.
