@@ -259,6 +259,18 @@ async function waitFor(cdp, id, timeout = 120_000) {
   }
 }
 
+/**
+ * A ratio as the table shows it: two decimals, or three where two would round it onto its
+ * goal, rounded away from the goal, so that the figure agrees with its mark (1.3004 reads
+ * 1.301× ✗, not 1.30× ✗).
+ */
+function shownRatio(ratio, goal) {
+  const two = ratio.toFixed(2);
+  if (Number(two) !== goal) return two;
+  const thousandths = ratio > goal ? Math.ceil(ratio * 1000) : Math.floor(ratio * 1000);
+  return (thousandths / 1000).toFixed(3);
+}
+
 async function throttle(cdp) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
 }
@@ -557,7 +569,7 @@ async function main() {
     `|---|---:|---|---:|---:|---:|`,
     ...rows.map(
       (row) =>
-        `| ${row.step} | ${row.app} | ${row.floor}: ${row.floorValue} | ${row.ratio.toFixed(2)}× ${
+        `| ${row.step} | ${row.app} | ${row.floor}: ${row.floorValue} | ${shownRatio(row.ratio, GOALS[row.key])}× ${
           row.ratio > GOALS[row.key] ? '✗' : '✓'
         } | ≤ ${GOALS[row.key]}× | ${row.heap} |`,
     ),
